@@ -1,0 +1,191 @@
+// The small HTTP toolkit of the dev service: request context, replies in the service's
+// envelope, a path router with placeholders, and the request record.
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface MultipartPart {
+  /** Field name, in the order the parts arrived. */
+  name: string;
+  /** Set for file parts. */
+  filename?: string;
+  contentType?: string;
+  /** Text value of a plain field. */
+  value?: string;
+  /** Bytes of a file part. */
+  data?: Buffer;
+}
+
+export interface RequestContext {
+  method: string;
+  /** Path without the query, as sent (still percent-encoded). */
+  rawPath: string;
+  /** Path decoded segment by segment. */
+  path: string;
+  /** Query pairs in wire order; a bare key ("a&b=1") has the value null. */
+  query: Array<[string, string | null]>;
+  rawQuery: string;
+  headers: IncomingHttpHeaders;
+  rawBody: Buffer;
+  /** Parsed JSON body, when the body was JSON; undefined otherwise. */
+  json?: unknown;
+  /** The JSON body's raw text, when there was one (keeps key order for shape checks). */
+  bodyText?: string;
+  parts?: MultipartPart[];
+  /** Decoded path placeholders of the matched route. */
+  params: Record<string, string>;
+}
+
+export interface Reply {
+  status?: number;
+  /** Sent as JSON. */
+  json?: unknown;
+  /** Sent as is, with `contentType` (default text/plain). */
+  text?: string;
+  body?: Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+let requestCounter = 0;
+
+export function nextRequestId(): string {
+  requestCounter += 1;
+  return `dev-${Date.now().toString(36)}-${requestCounter}`;
+}
+
+/** The service's success envelope. */
+export function ok(data?: unknown, extra: Record<string, unknown> = {}): Reply {
+  const json: Record<string, unknown> = { code: 200, msg: 'success', requestId: nextRequestId() };
+  if (data !== undefined) json.data = data;
+  Object.assign(json, extra);
+  return { json };
+}
+
+/** A service-level failure: HTTP 200 carrying a code other than 200. */
+export function fail(code: number, msg: string, extra: Record<string, unknown> = {}): Reply {
+  return { json: { code, msg, requestId: nextRequestId(), ...extra } };
+}
+
+/** An HTTP-level failure with a plain text body. */
+export function httpError(status: number, message: string): Reply {
+  return { status, json: { code: status, msg: message, requestId: nextRequestId() } };
+}
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+
+interface Route {
+  method: string;
+  pattern: string;
+  segments: string[];
+  handler: Handler;
+}
+
+/**
+ * Routes by method and path. A pattern segment ":name" matches one path segment; a trailing
+ * slash in the pattern is significant, as it is on the real service ("/api/v1/teacherclasses/27/").
+ */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler): this {
+    this.routes.push({ method: method.toUpperCase(), pattern, segments: pattern.split('/'), handler });
+    return this;
+  }
+
+  get(p: string, h: Handler): this {
+    return this.add('GET', p, h);
+  }
+  post(p: string, h: Handler): this {
+    return this.add('POST', p, h);
+  }
+  put(p: string, h: Handler): this {
+    return this.add('PUT', p, h);
+  }
+  delete(p: string, h: Handler): this {
+    return this.add('DELETE', p, h);
+  }
+
+  /** Finds the route for a raw (encoded) path; placeholders are decoded. */
+  match(method: string, rawPath: string): { handler: Handler; params: Record<string, string>; pattern: string } | undefined {
+    const segs = rawPath.split('/');
+    let pathMatched = false;
+    for (const route of this.routes) {
+      if (route.segments.length !== segs.length) continue;
+      const params: Record<string, string> = {};
+      let matched = true;
+      for (let i = 0; i < segs.length; i += 1) {
+        const want = route.segments[i];
+        const got = segs[i];
+        if (want.startsWith(':')) {
+          if (got === '') {
+            matched = false;
+            break;
+          }
+          try {
+            params[want.slice(1)] = decodeURIComponent(got);
+          } catch {
+            matched = false;
+            break;
+          }
+        } else if (want !== got) {
+          matched = false;
+          break;
+        }
+      }
+      if (!matched) continue;
+      pathMatched = true;
+      if (route.method === method.toUpperCase()) return { handler: route.handler, params, pattern: route.pattern };
+    }
+    if (pathMatched) return { handler: () => httpError(405, `method ${method} not allowed on ${rawPath}`), params: {}, pattern: rawPath };
+    return undefined;
+  }
+}
+
+/** One recorded request, as the control route /__dev/requests returns it. */
+export interface RecordedRequest {
+  seq: number;
+  time: number;
+  method: string;
+  path: string;
+  rawPath: string;
+  query: Array<[string, string | null]>;
+  rawQuery: string;
+  headers: Record<string, string>;
+  /** Raw body text for non-multipart bodies (null when empty). */
+  body: string | null;
+  json?: unknown;
+  parts?: Array<{ name: string; filename?: string; contentType?: string; value?: string; size?: number; uploadId?: string }>;
+  /** HTTP status and envelope code of the reply. */
+  status?: number;
+  code?: unknown;
+}
+
+/** Parses a raw query in wire order, keeping bare keys (no "=") as null values. */
+export function parseQuery(raw: string): Array<[string, string | null]> {
+  if (!raw) return [];
+  return raw.split('&').filter((s) => s.length > 0).map((pair) => {
+    const eq = pair.indexOf('=');
+    const dec = (s: string) => {
+      try {
+        return decodeURIComponent(s.replace(/\+/g, ' '));
+      } catch {
+        return s;
+      }
+    };
+    if (eq < 0) return [dec(pair), null];
+    return [dec(pair.slice(0, eq)), dec(pair.slice(eq + 1))];
+  });
+}
+
+/** Decodes a raw path segment by segment (an encoded "/" stays inside its segment). */
+export function decodePath(raw: string): string {
+  return raw
+    .split('/')
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        return s;
+      }
+    })
+    .join('/');
+}

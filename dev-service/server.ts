@@ -1,0 +1,377 @@
+// The local dev service: a Node stand-in for the school's service. REST with the service's
+// envelope on one port, the MQTT broker over WebSocket (and TCP for Node tests), CORS for the
+// app's origin, a record of every request and, only when tests start it, the /__dev/ control
+// routes that read the record, reset the data and script the next replies.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Busboy from 'busboy';
+import { Aedes } from 'aedes';
+import { createServer as createBrokerServer } from 'aedes-server-factory';
+import {
+  decodePath,
+  httpError,
+  nextRequestId,
+  parseQuery,
+  Router,
+  type MultipartPart,
+  type RecordedRequest,
+  type Reply,
+  type RequestContext,
+} from './http_kit';
+import { createState, type DevState } from './state';
+import { registerRoutes } from './routes/index';
+
+export interface DevServiceOptions {
+  /** HTTP port; 0 picks a free one. */
+  httpPort: number;
+  /** MQTT over WebSocket (path /mqtt); 0 picks a free one. */
+  mqttWsPort: number;
+  /** MQTT over TCP, for Node tests; omitted means none. */
+  mqttTcpPort?: number;
+  topicToken: string;
+  /** Enables the /__dev/ control routes (tests only). */
+  control: boolean;
+  host?: string;
+  /** Address the service names in the URLs it hands out; defaults to http://localhost:<port>. */
+  publicBaseUrl?: string;
+  quiet?: boolean;
+}
+
+export interface ScriptedReply {
+  method?: string;
+  /** Exact path, or a prefix when it ends with "*". Omitted: the next request of any path. */
+  path?: string;
+  /** How many matching requests it answers (default 1). */
+  times?: number;
+  /** HTTP status of the reply (default 200). */
+  status?: number;
+  /** Envelope code (default: 200 for a plain delay, else the status). */
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  /** Raw text sent instead of an envelope (a malformed body). */
+  body?: string;
+  contentType?: string;
+  /** Waits this long before answering; alone, it delays the normal reply. */
+  delayMs?: number;
+}
+
+export interface DevService {
+  httpUrl: string;
+  mqttWsUrl: string;
+  mqttTcpUrl?: string;
+  broker: Aedes;
+  state: DevState;
+  records: RecordedRequest[];
+  /** Publishes a text payload on a topic through the broker. */
+  publish(topic: string, payload: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 32 * 1024 * 1024;
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseMultipart(headers: IncomingMessage['headers'], body: Buffer): Promise<MultipartPart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: MultipartPart[] = [];
+    let bb: Busboy.Busboy;
+    try {
+      bb = Busboy({ headers, limits: { fileSize: MAX_BODY, fields: 1000, parts: 1000 } });
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    bb.on('field', (name, value, info) => parts.push({ name, value, contentType: info.mimeType }));
+    bb.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      const part: MultipartPart = { name, filename: info.filename, contentType: info.mimeType };
+      parts.push(part);
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        part.data = Buffer.concat(chunks);
+      });
+    });
+    bb.on('close', () => resolve(parts));
+    bb.on('error', reject);
+    bb.end(body);
+  });
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  const requested = req.headers['access-control-request-headers'];
+  return {
+    'Access-Control-Allow-Origin': origin ?? '*',
+    Vary: 'Origin',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    // "*" does not cover Authorization, so the preflight's own list is echoed back.
+    'Access-Control-Allow-Headers': typeof requested === 'string' && requested ? requested : 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+function scriptMatches(s: ScriptedReply, method: string, path: string): boolean {
+  if (s.method && s.method.toUpperCase() !== method) return false;
+  if (!s.path) return true;
+  if (s.path.endsWith('*')) return path.startsWith(s.path.slice(0, -1));
+  return s.path === path;
+}
+
+function flatHeaders(h: IncomingMessage['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+export async function startDevService(opts: DevServiceOptions): Promise<DevService> {
+  const host = opts.host ?? '0.0.0.0';
+  const broker = await Aedes.createBroker();
+  const records: RecordedRequest[] = [];
+  let scripts: ScriptedReply[] = [];
+  let seq = 0;
+  const log = (line: string) => {
+    if (!opts.quiet) console.log(line);
+  };
+
+  const publish = (topic: string, payload: string) =>
+    new Promise<void>((resolve, reject) => {
+      broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payload), qos: 1, retain: false, dup: false }, (err) =>
+        err ? reject(err) : resolve(),
+      );
+    });
+
+  const server = createServer();
+  const wsServer = createBrokerServer(broker, { ws: true }) as unknown as Server;
+  const tcpServer = opts.mqttTcpPort !== undefined ? (createBrokerServer(broker) as unknown as Server) : undefined;
+
+  const httpPort = await listen(server, opts.httpPort, host);
+  const baseUrl = opts.publicBaseUrl ?? `http://localhost:${httpPort}`;
+  const state = createState({ baseUrl, topicToken: opts.topicToken });
+  const router = new Router();
+  registerRoutes(router, { state, publish, baseUrl, topicToken: opts.topicToken, log });
+
+  const send = (req: IncomingMessage, res: ServerResponse, reply: Reply) => {
+    const status = reply.status ?? 200;
+    const headers: Record<string, string> = { ...corsHeaders(req), ...(reply.headers ?? {}) };
+    let body: Buffer;
+    if (reply.body) {
+      body = reply.body;
+      headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
+    } else if (reply.text !== undefined) {
+      body = Buffer.from(reply.text);
+      headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+    } else {
+      body = Buffer.from(JSON.stringify(reply.json ?? null));
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
+    headers['Content-Length'] = String(body.length);
+    // Node's writeHead accepts any three-digit status, which is how 776 and 777 reach clients.
+    res.writeHead(status, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  const control = async (ctx: RequestContext): Promise<Reply> => {
+    const sub = ctx.path.slice('/__dev/'.length);
+    if (sub === 'requests' && ctx.method === 'GET') {
+      const prefix = ctx.query.find(([k]) => k === 'path')?.[1];
+      return { json: prefix ? records.filter((r) => r.path.startsWith(prefix)) : records };
+    }
+    if (sub === 'requests' && ctx.method === 'DELETE') {
+      records.length = 0;
+      return { json: { ok: true } };
+    }
+    if (sub === 'reset' && ctx.method === 'POST') {
+      records.length = 0;
+      scripts = [];
+      state.reset();
+      return { json: { ok: true } };
+    }
+    if (sub === 'script' && ctx.method === 'POST') {
+      const list = Array.isArray(ctx.json) ? ctx.json : [ctx.json];
+      for (const s of list) if (s && typeof s === 'object') scripts.push({ times: 1, ...(s as ScriptedReply) });
+      return { json: { ok: true, pending: scripts.length } };
+    }
+    if (sub === 'script' && ctx.method === 'DELETE') {
+      scripts = [];
+      return { json: { ok: true } };
+    }
+    if (sub === 'publish' && ctx.method === 'POST') {
+      const { topic, payload } = (ctx.json ?? {}) as { topic?: string; payload?: unknown };
+      if (typeof topic !== 'string') return httpError(400, 'topic missing');
+      await publish(topic, typeof payload === 'string' ? payload : JSON.stringify(payload));
+      return { json: { ok: true } };
+    }
+    if (sub === 'state' && ctx.method === 'GET') return { json: state.snapshot() };
+    return httpError(404, `no control route ${ctx.path}`);
+  };
+
+  server.on('request', (req, res) => {
+    void (async () => {
+      const method = (req.method ?? 'GET').toUpperCase();
+      if (method === 'OPTIONS') {
+        res.writeHead(204, corsHeaders(req));
+        res.end();
+        return;
+      }
+      const url = req.url ?? '/';
+      const qi = url.indexOf('?');
+      const rawPath = qi < 0 ? url : url.slice(0, qi);
+      const rawQuery = qi < 0 ? '' : url.slice(qi + 1);
+      const path = decodePath(rawPath);
+      let rawBody: Buffer;
+      try {
+        rawBody = await readBody(req);
+      } catch (e) {
+        send(req, res, httpError(413, String(e)));
+        return;
+      }
+      const ctx: RequestContext = {
+        method,
+        rawPath,
+        path,
+        query: parseQuery(rawQuery),
+        rawQuery,
+        headers: req.headers,
+        rawBody,
+        params: {},
+      };
+      const contentType = String(req.headers['content-type'] ?? '');
+      let bodyError: string | undefined;
+      if (contentType.startsWith('multipart/form-data')) {
+        try {
+          ctx.parts = await parseMultipart(req.headers, rawBody);
+        } catch (e) {
+          bodyError = `malformed multipart body: ${String(e)}`;
+        }
+      } else if (rawBody.length > 0) {
+        ctx.bodyText = rawBody.toString('utf8');
+        if (contentType.includes('json') || /^\s*[[{"]/.test(ctx.bodyText)) {
+          try {
+            ctx.json = JSON.parse(ctx.bodyText);
+          } catch {
+            if (contentType.includes('json')) bodyError = 'malformed JSON body';
+          }
+        }
+      }
+
+      if (path.startsWith('/__dev/')) {
+        if (!opts.control) {
+          send(req, res, httpError(404, 'not found'));
+          return;
+        }
+        send(req, res, await control(ctx));
+        return;
+      }
+
+      seq += 1;
+      const rec: RecordedRequest = {
+        seq,
+        time: Date.now(),
+        method,
+        path,
+        rawPath,
+        query: ctx.query,
+        rawQuery,
+        headers: flatHeaders(req.headers),
+        body: ctx.parts ? null : ctx.bodyText ?? null,
+        json: ctx.json,
+        parts: ctx.parts?.map((p) => ({
+          name: p.name,
+          filename: p.filename,
+          contentType: p.contentType,
+          value: p.value,
+          size: p.data?.length,
+        })),
+      };
+      records.push(rec);
+
+      let reply: Reply | undefined;
+      const si = scripts.findIndex((s) => scriptMatches(s, method, path));
+      if (si >= 0) {
+        const s = scripts[si];
+        s.times = (s.times ?? 1) - 1;
+        if (s.times <= 0) scripts.splice(si, 1);
+        if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
+        const onlyDelay = s.status === undefined && s.code === undefined && s.body === undefined && s.data === undefined && s.msg === undefined;
+        if (!onlyDelay) {
+          if (s.body !== undefined) reply = { status: s.status ?? 200, text: s.body, contentType: s.contentType ?? 'application/json; charset=utf-8' };
+          else {
+            const json: Record<string, unknown> = { code: s.code ?? s.status ?? 200, msg: s.msg ?? 'scripted', requestId: nextRequestId() };
+            if (s.data !== undefined) json.data = s.data;
+            reply = { status: s.status ?? 200, json };
+          }
+        }
+      }
+      if (!reply) {
+        if (bodyError) reply = httpError(400, bodyError);
+        else {
+          const m = router.match(method === 'HEAD' ? 'GET' : method, rawPath);
+          if (!m) reply = httpError(404, `no route ${method} ${rawPath}`);
+          else {
+            ctx.params = m.params;
+            try {
+              reply = await m.handler(ctx);
+            } catch (e) {
+              log(`dev-service: ${method} ${rawPath} failed: ${(e as Error).stack ?? String(e)}`);
+              reply = httpError(500, `internal error: ${(e as Error).message}`);
+            }
+          }
+        }
+      }
+      rec.status = reply.status ?? 200;
+      rec.code = (reply.json as { code?: unknown } | undefined)?.code;
+      log(`${method} ${url} -> ${rec.status}${rec.code !== undefined ? ` (${String(rec.code)})` : ''}`);
+      send(req, res, reply);
+    })();
+  });
+
+  const wsPort = await listen(wsServer, opts.mqttWsPort, host);
+  const tcpPort = tcpServer ? await listen(tcpServer, opts.mqttTcpPort ?? 0, host) : undefined;
+
+  const closeServer = (s: Server) =>
+    new Promise<void>((resolve) => {
+      s.close(() => resolve());
+      (s as Server & { closeAllConnections?: () => void }).closeAllConnections?.();
+    });
+
+  return {
+    httpUrl: `http://localhost:${httpPort}`,
+    mqttWsUrl: `ws://localhost:${wsPort}/mqtt`,
+    mqttTcpUrl: tcpPort !== undefined ? `mqtt://localhost:${tcpPort}` : undefined,
+    broker,
+    state,
+    records,
+    publish,
+    async close() {
+      await Promise.all([closeServer(server), closeServer(wsServer), tcpServer ? closeServer(tcpServer) : Promise.resolve()]);
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import { DefaultApp } from './init/default_app';
+
+void DefaultApp.run();

@@ -1,0 +1,54 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import viteConfig from './vite.config.ts';
+import { findChromium } from './tests/support/chromium.ts';
+import { testAppEnv } from './tests/support/ports.ts';
+
+// The app code under test reads its settings from VITE_* variables; point them at the test
+// instance of the dev service.
+Object.assign(process.env, testAppEnv());
+
+const executablePath = findChromium();
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            include: ['tests/node/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['tests/support/global_setup.ts'],
+            testTimeout: 20000,
+            hookTimeout: 20000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['tests/browser/**/*.test.{ts,tsx}'],
+            globalSetup: ['tests/support/global_setup.ts'],
+            testTimeout: 30000,
+            hookTimeout: 30000,
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: {
+                  executablePath,
+                  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+                },
+                contextOptions: { locale: 'zh-CN' },
+              }),
+              instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
