@@ -6,6 +6,8 @@ import {
   TEST_MQTT_WS_PORT,
   TEST_PREVIEW_PORT,
   TEST_TOPIC_TOKEN,
+  TEST_E2E_DIST,
+  TEST_OUT_DIR,
 } from './tests/support/ports.ts';
 
 // Journeys run against the production build in dist-e2e (built by `npm test` with the test
@@ -17,7 +19,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60000,
   expect: { timeout: 10000 },
-  outputDir: '.test-results/e2e-artifacts',
+  outputDir: `${TEST_OUT_DIR}/e2e-artifacts`,
   use: {
     baseURL: `http://localhost:${TEST_PREVIEW_PORT}`,
     viewport: { width: 375, height: 667 },
@@ -41,7 +43,7 @@ export default defineConfig({
       },
     },
     {
-      command: `node_modules/.bin/vite preview --outDir dist-e2e --port ${TEST_PREVIEW_PORT} --strictPort`,
+      command: `node_modules/.bin/vite preview --outDir ${TEST_E2E_DIST} --port ${TEST_PREVIEW_PORT} --strictPort`,
       url: `http://localhost:${TEST_PREVIEW_PORT}/`,
       reuseExistingServer: false,
     },

@@ -2,11 +2,12 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { findChromium } from './tests/support/chromium.ts';
-import { testAppEnv } from './tests/support/ports.ts';
+import { TEST_BROWSER_API_PORT, testAppEnv } from './tests/support/ports.ts';
 
 // The app code under test reads its settings from VITE_* variables; point them at the test
 // instance of the dev service.
 Object.assign(process.env, testAppEnv());
+if (process.env.QUILLORA_TEST_PORT_BASE) process.env.VITE_QUILLORA_TEST_PORT_BASE = process.env.QUILLORA_TEST_PORT_BASE;
 
 const executablePath = findChromium();
 
@@ -44,6 +45,7 @@ export default mergeConfig(
                 },
                 contextOptions: { locale: 'zh-CN' },
               }),
+              api: { port: TEST_BROWSER_API_PORT, strictPort: true },
               instances: [{ browser: 'chromium', viewport: { width: 375, height: 667 } }],
             },
           },

@@ -4,10 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../tests/support/chromium';
-import { testAppEnv } from '../tests/support/ports';
+import { TEST_E2E_DIST, TEST_OUT_DIR, testAppEnv } from '../tests/support/ports';
 
 const root = process.cwd();
-const outDir = join(root, '.test-results');
+const outDir = join(root, TEST_OUT_DIR);
 const LAYERS = ['node', 'browser', 'e2e'] as const;
 type Layer = (typeof LAYERS)[number];
 
@@ -39,9 +39,14 @@ interface Counts {
 
 function vitestCounts(file: string): Counts {
   if (!existsSync(file)) return { passed: 0, failed: 0, ran: false };
-  const r = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number; numFailedTestSuites?: number };
-  // A suite that fails to load has no failed test of its own; count it as one failure.
-  return { passed: r.numPassedTests, failed: r.numFailedTests + (r.numFailedTestSuites ?? 0), ran: true };
+  const r = JSON.parse(readFileSync(file, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    testResults?: Array<{ status: string; assertionResults?: unknown[] }>;
+  };
+  // A file that fails to load has no failed test of its own; count it as one failure.
+  const broken = (r.testResults ?? []).filter((t) => t.status === 'failed' && !t.assertionResults?.length).length;
+  return { passed: r.numPassedTests, failed: r.numFailedTests + broken, ran: true };
 }
 
 interface PwSuite {
@@ -93,7 +98,7 @@ for (const layer of layers) {
     counts = vitestCounts(file);
   } else {
     console.log('building the app for the journeys ...');
-    code = run(bin('vite'), ['build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { ...env, ...testAppEnv() });
+    code = run(bin('vite'), ['build', '--outDir', TEST_E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], { ...env, ...testAppEnv() });
     if (code === 0) {
       const file = join(outDir, 'e2e.json');
       code = run(bin('playwright'), ['test', '--reporter=list,json'], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
