@@ -6,7 +6,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', '.test-results*', 'node_modules', 'android', 'ios', 'coverage'] },
+  { ignores: ['dist', 'dist-bench', 'dist-e2e*', '.test-results*', 'node_modules', 'android', 'ios', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

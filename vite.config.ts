@@ -38,6 +38,26 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
   },
+  optimizeDeps: {
+    // Pre-bundled up front so that the dev server and the browser tests never reload mid-run.
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react-dom/client',
+      '@ionic/react',
+      'ionicons/icons',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/preferences',
+      '@capacitor/filesystem',
+      '@capacitor/network',
+      '@capacitor/device',
+      '@aparajita/capacitor-secure-storage',
+      'axios',
+      'dayjs',
+      'pinyin-pro',
+    ],
+  },
   server: { host: '0.0.0.0', port: 5173, strictPort: true },
   preview: { host: '0.0.0.0', port: 4173, strictPort: true },
   build: {

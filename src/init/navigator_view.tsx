@@ -38,7 +38,7 @@ export function useBackHandler(handler: BackHandler): void {
   useLayoutEffect(() => {
     ref.current = handler;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!entry) return;
     const h: BackHandler = () => ref.current();
     entry.backHandlers.push(h);
