@@ -1,0 +1,202 @@
+// One pen layer of the whiteboard: its recorded samples, its pen values and its own undo and
+// redo over snapshots of the point list, plus the pointer rules of the layer view. Plain mutable
+// objects: the layer stack and the page records hold references to them, never copies.
+
+/** A position in board coordinates (logical pixels). */
+export interface Offset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** One recorded sample. `pointerId` is the key of one stroke: every new touch has a new id. */
+export class Point {
+  readonly offset: Offset;
+  readonly pointerId: number;
+
+  constructor(offset: Offset, pointerId: number) {
+    this.offset = offset;
+    this.pointerId = pointerId;
+    Object.freeze(this);
+  }
+}
+
+/** The style of one pen layer. */
+export enum DrawStyle {
+  normal = 'DrawStyle.normal',
+  dash = 'DrawStyle.dash',
+  line = 'DrawStyle.line',
+  rect = 'DrawStyle.rect',
+  circle = 'DrawStyle.circle',
+  arrow = 'DrawStyle.arrow',
+  /** Draws nothing: the layer marks one floating-text step of undo and redo. */
+  text = 'DrawStyle.text',
+}
+
+export type StrokeCap = 'butt' | 'round' | 'square';
+
+type Listener = () => void;
+
+/** The state of one layer: a change notifier whose value is the point list. */
+export class SignatureController {
+  private _points: Point[] = [];
+  private readonly _listeners: Listener[] = [];
+  penColor: number;
+  penStrokeWidth: number;
+  strokeCap: StrokeCap;
+  drawStyle: DrawStyle = DrawStyle.normal;
+  /** One snapshot of `points` per finished stroke, oldest first. */
+  readonly undoStack: Point[][] = [];
+  /** Snapshots taken back by undo, the last undone last. */
+  readonly redoStack: Point[][] = [];
+  /** On a text layer only: true while its text step is undone. */
+  textUndone = false;
+
+  constructor(penColor: number, strokeCap: StrokeCap, penStrokeWidth: number) {
+    this.penColor = penColor;
+    this.strokeCap = strokeCap;
+    this.penStrokeWidth = penStrokeWidth;
+  }
+
+  get points(): Point[] {
+    return this._points;
+  }
+
+  /** Writing a different list notifies. */
+  set points(list: Point[]) {
+    if (list === this._points) return;
+    this._points = list;
+    this.notifyListeners();
+  }
+
+  addListener(l: Listener): void {
+    this._listeners.push(l);
+  }
+
+  removeListener(l: Listener): void {
+    const i = this._listeners.indexOf(l);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  notifyListeners(): void {
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** Appends to the same list object, in place, and notifies. */
+  addPoint(point: Point): void {
+    this._points.push(point);
+    this.notifyListeners();
+  }
+
+  /** Snapshots the finished stroke; a new stroke throws this layer's redo history away. */
+  pushCurrentStateToUndoStack(): void {
+    this.undoStack.push([...this._points]);
+    this.redoStack.length = 0;
+  }
+
+  undo(): void {
+    if (this.undoStack.length === 0) return;
+    const last = this.undoStack.pop() as Point[];
+    this.redoStack.push([...last]);
+    const prev = this.undoStack[this.undoStack.length - 1];
+    this._points = prev ? [...prev] : [];
+    this.notifyListeners();
+  }
+
+  redo(): void {
+    if (this.redoStack.length === 0) return;
+    const next = this.redoStack.pop() as Point[];
+    this.undoStack.push([...next]);
+    this._points = [...next];
+    this.notifyListeners();
+  }
+}
+
+/** The points of one stroke, in recording order. */
+export interface StrokeGroup {
+  readonly pointerId: number;
+  readonly points: Point[];
+}
+
+/**
+ * Groups the points by stroke id: one group per id, its points in recording order, the groups
+ * in the order of the first sample of each id.
+ */
+export function groupStrokes(points: readonly Point[], skip?: ReadonlySet<number>): StrokeGroup[] {
+  const byId = new Map<number, StrokeGroup>();
+  const groups: StrokeGroup[] = [];
+  for (const p of points) {
+    if (skip?.has(p.pointerId)) continue;
+    let g = byId.get(p.pointerId);
+    if (!g) {
+      g = { pointerId: p.pointerId, points: [] };
+      byId.set(p.pointerId, g);
+      groups.push(g);
+    }
+    g.points.push(p);
+  }
+  return groups;
+}
+
+let nextStrokeId = 1;
+
+/**
+ * A fresh stroke id for every accepted touch. The browser gives the mouse the same pointer id
+ * for every press, so its ids cannot key strokes: two mouse strokes would join into one.
+ */
+export function newStrokeId(): number {
+  const id = nextStrokeId;
+  nextStrokeId += 1;
+  return id;
+}
+
+/** What the layer reports to the view after an event. */
+export type PointerOutcome = 'ignored' | 'started' | 'recorded' | 'finished';
+
+/**
+ * The layer: its controller, a (always transparent) background colour and the touch being
+ * recorded. `activePointer` is the platform's id of that touch; `activeStroke` the stroke id its
+ * points carry.
+ */
+export class Signature {
+  readonly controller: SignatureController;
+  readonly backgroundColor: number;
+  activePointer: number | null = null;
+  activeStroke: number | null = null;
+
+  constructor(controller: SignatureController, backgroundColor = 0x00000000) {
+    this.controller = controller;
+    this.backgroundColor = backgroundColor;
+  }
+
+  get isTextMarker(): boolean {
+    return this.controller.drawStyle === DrawStyle.text;
+  }
+
+  pointerDown(pointer: number, x: number, y: number): PointerOutcome {
+    if (this.activePointer !== null && this.activePointer !== pointer) return 'ignored';
+    this.activePointer = pointer;
+    this.activeStroke = newStrokeId();
+    this._addPoint(x, y);
+    return 'started';
+  }
+
+  pointerMove(pointer: number, x: number, y: number): PointerOutcome {
+    if (this.activePointer === null || pointer !== this.activePointer) return 'ignored';
+    this._addPoint(x, y);
+    return 'recorded';
+  }
+
+  /** Up and cancel alike: the touch's points stay and are snapshotted. */
+  pointerUp(pointer: number, x: number, y: number): PointerOutcome {
+    if (this.activePointer === null || pointer !== this.activePointer) return 'ignored';
+    this._addPoint(x, y);
+    this.controller.pushCurrentStateToUndoStack();
+    this.activePointer = null;
+    this.activeStroke = null;
+    return 'finished';
+  }
+
+  private _addPoint(x: number, y: number): void {
+    this.controller.addPoint(new Point({ dx: x, dy: y }, this.activeStroke as number));
+  }
+}
