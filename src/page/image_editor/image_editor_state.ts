@@ -13,9 +13,9 @@ export const defaultRubberWidth = 20.0;
 
 /** What the editor reads of the resource it was opened with. */
 export interface EditorResource {
-  id: number;
-  type: number;
-  sdurl: string;
+  id: number | null;
+  type: number | null;
+  sdurl: string | null;
   hdurl?: string | null;
 }
 
@@ -330,7 +330,7 @@ export class ImageEditorState {
   private uploadFor(uids: string[], file: BoardUpload['file']): BoardUpload | null {
     const r = this.resource;
     if (!r) return { resid: 0, type: 0, uids, file };
-    if ([0, 1, 5000, 5001].includes(r.type)) return { resid: r.id, type: r.type, uids, file };
+    if (r.type !== null && [0, 1, 5000, 5001].includes(r.type)) return { resid: r.id ?? 0, type: r.type, uids, file };
     return null;
   }
 
