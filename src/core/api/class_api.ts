@@ -1,0 +1,171 @@
+// Classes of the signed-in user and their students, a teacher's classes with their details,
+// the school's students that can still join a class, adding and removing members, the live
+// courses running for the user and creating one; and `MatrixOperation`, the teacher's picture
+// transform during a live lesson.
+import { bool, defineModel, field, int, list, model, pageFields, real, replyFields, text } from './json_model';
+
+/** The students to add to or remove from one class. */
+export class StudentDelRequestBody extends defineModel('StudentDelRequestBody', {
+  uids: field(list(text)),
+  cid: field(int),
+}) {}
+
+/** A live course to create for one class; "subitem" is the book page from 0, null for a picture. */
+export class CourseBody extends defineModel('CourseBody', {
+  members: field(list(text)),
+  id: field(int),
+  layout: field(int),
+  type: field(int),
+  subitem: field(int),
+}) {}
+
+/** A number as the text form writes it: shortest round trip, whole numbers with ".0". */
+function numberText(v: number | undefined | null): string {
+  if (v === undefined || v === null) return 'null';
+  if (Object.is(v, -0)) return '-0.0';
+  const s = String(v);
+  return Number.isInteger(v) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
+/** The teacher's picture transform; it travels as its text form in a "matrix" operation. */
+export class MatrixOperation extends defineModel('MatrixOperation', {
+  scale: field(real),
+  mins: field(real),
+  maxs: field(real),
+  left: field(real),
+  top: field(real),
+  width: field(real),
+}) {
+  /** "{scale: 0.5, mins: 0.5, maxs: 1.0, left: 0.0, top: 130.0, width: 1080.0}": map text, not JSON. */
+  toText(): string {
+    const map = this.toJson();
+    return `{${MatrixOperation.jsonKeys.map((k) => `${k}: ${numberText(map[k] as number | null)}`).join(', ')}}`;
+  }
+
+  override toString(): string {
+    return this.toText();
+  }
+}
+
+/** A class of the signed-in user. */
+export class Class extends defineModel('Class', {
+  classid: field(int),
+  classname: field(text),
+  userid: field(int),
+}) {}
+
+/** A member of a class. */
+export class Student extends defineModel('Student', {
+  name: field(text),
+  uid: field(int),
+  portrait: field(text),
+}) {}
+
+/** A class of the teacher with its details; `status` is a number written as text. */
+export class TeacherClassesEntity extends defineModel('TeacherClassesEntity', {
+  className: field(text),
+  describe: field(text),
+  userId: field(text),
+  reserve: field(text),
+  createdAt: field(text),
+  updatedAt: field(text),
+  partnerId: field(int),
+  classId: field(int),
+  createBy: field(int),
+  updateBy: field(int),
+  status: field(text),
+}) {}
+
+/**
+ * A person of the school's directory and a row of the A-Z member picker: `isShowSuspension`
+ * heads its letter's group (false in a row made by the app), `tagIndex` is its letter.
+ */
+export class ContactInfo extends defineModel('ContactInfo', {
+  name: field(text),
+  uid: field(int),
+  portrait: field(text),
+  nickName: field(text),
+  className: field(text),
+  id: field(int),
+  postId: field(text),
+  isShowSuspension: field(bool, { initial: false }),
+  userId: field(text),
+  partnerId: field(int),
+  username: field(text),
+  phone: field(text),
+  email: field(text),
+  card: field(text),
+  roleId: field(int),
+  ssoId: field(text),
+  avatar: field(text),
+  sex: field(text),
+  birthday: field(text),
+  viplevel: field(text),
+  status: field(text),
+  classStatus: field(text),
+  isLock: field(text),
+  lastLoginAt: field(text),
+  passErrTimes: field(int),
+  remark: field(text),
+  createdAt: field(text),
+  updatedAt: field(text),
+  createBy: field(int),
+  updateBy: field(int),
+  activeStatus: field(int),
+  isCheck: field(bool),
+  namePinyin: field(text),
+  tagIndex: field(text),
+}) {
+  /** The index letter under which the A-Z list groups the row. */
+  getSuspensionTag(): string {
+    return this.tagIndex ?? '';
+  }
+}
+
+export class ContactsData extends defineModel('ContactsData', pageFields(model(() => ContactInfo))) {}
+
+/** A live course running for the user; the keys begin with a capital letter. */
+export class Course extends defineModel('Course', {
+  Id: field(int),
+  AssetId: field(int),
+  TeacherId: field(text),
+  Layout: field(int),
+  Step: field(int),
+  AssetType: field(int),
+}) {}
+
+export class CreateResult extends defineModel('CreateResult', {
+  courseid: field(int),
+}) {}
+
+export class ClassesResponse extends defineModel(
+  'ClassesResponse',
+  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(list(model(() => Class))) }),
+) {}
+
+export class StudentsResponse extends defineModel(
+  'StudentsResponse',
+  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(list(model(() => Student))) }),
+) {}
+
+export class TeacherClassesResponse extends defineModel(
+  'TeacherClassesResponse',
+  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(list(model(() => TeacherClassesEntity))) }),
+) {}
+
+export class ContactsResponse extends defineModel(
+  'ContactsResponse',
+  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(model(() => ContactsData)) }),
+) {}
+
+export class ClassesMemberResponse extends defineModel('ClassesMemberResponse', replyFields(['code', 'data', 'requestId', 'msg'], { data: field(int) })) {}
+
+export class CourseListResponse extends defineModel(
+  'CourseListResponse',
+  replyFields(['code', 'data', 'msg', 'requestId'], { data: field(list(model(() => Course))) }),
+) {}
+
+export class CreateCourseResponse extends defineModel(
+  'CreateCourseResponse',
+  replyFields(['code', 'data', 'msg', 'requestId'], { data: field(model(() => CreateResult)) }),
+) {}

@@ -1,0 +1,139 @@
+// The library: modules (the home tabs), their categories and cascading filter trees, the
+// keyword search over modules, the paged asset search and the recommend lists; and
+// `Resource`, the media item of every list, gallery, download and cache.
+import {
+  type AnyModelClass,
+  bool,
+  defineModel,
+  field,
+  int,
+  list,
+  local,
+  model,
+  modelRef,
+  pageFields,
+  replyFields,
+  text,
+  withDefault,
+} from './json_model';
+
+/** The kind of a resource; 5000 to 5002 are the same three kinds. */
+export const ResourceType = {
+  book: 0,
+  picture: 1,
+  video: 2,
+  /** The kind of a type code (0 book, 1 picture, 2 video), or undefined for any other code. */
+  kindOf(code: number | null | undefined): 0 | 1 | 2 | undefined {
+    switch (code) {
+      case 0:
+      case 5000:
+        return 0;
+      case 1:
+      case 5001:
+        return 1;
+      case 2:
+      case 5002:
+        return 2;
+      default:
+        return undefined;
+    }
+  },
+  isBook: (code: number | null | undefined): boolean => ResourceType.kindOf(code) === 0,
+  isPicture: (code: number | null | undefined): boolean => ResourceType.kindOf(code) === 1,
+  isVideo: (code: number | null | undefined): boolean => ResourceType.kindOf(code) === 2,
+} as const;
+
+/** The media item. `sdurl` is "" when built in code and as the reply says when decoded. */
+export class Resource extends defineModel(
+  'Resource',
+  {
+    url: field(text),
+    type: field(int),
+    id: field(int),
+    title: field(text),
+    page: field(int),
+    album: field(text),
+    series: field(text),
+    author: field(text),
+    sdurl: field(text, { initial: '' }),
+    hdurl: local(text, ''),
+    isDownLoadHD: local(bool, false),
+  },
+  { toJson: ['id', 'url', 'type', 'title', 'page', 'album', 'series', 'author'] },
+) {}
+
+export class ResourceList extends defineModel('ResourceList', pageFields(model(() => Resource))) {}
+
+export class Module extends defineModel('Module', {
+  id: field(int),
+  section: field(text),
+  mode: field(int),
+}) {}
+
+export class Category extends defineModel('Category', {
+  id: field(int),
+  label: field(text),
+  path: field(text),
+  filter: field(bool),
+  selected: field(bool),
+}) {}
+
+export class Filter extends defineModel('Filter', {
+  markname: field(text),
+  values: field(list(text)),
+}) {}
+
+export class MoreFilter extends defineModel('MoreFilter', {
+  label: field(text),
+  id: field(int),
+  path: field(text),
+  children: field(modelRef<MoreFilterGroup>((): AnyModelClass => MoreFilterGroup)),
+  filters: field(list(model(() => Filter))),
+  selected: withDefault(bool, false),
+}) {}
+
+/** One level of the filter tree. */
+export class MoreFilterGroup extends defineModel('MoreFilterGroup', {
+  group_label: withDefault(text, '全部'),
+  group_items: field(list(modelRef<MoreFilter>((): AnyModelClass => MoreFilter))),
+  level: withDefault(int, 0),
+  asFilterObject: withDefault(bool, false),
+  isExpand: withDefault(bool, true),
+}) {}
+
+export class GlobalSearch extends defineModel('GlobalSearch', {
+  id: field(int),
+  label: field(text),
+  fulllabel: field(text),
+  path: field(text),
+  plateid: field(int),
+  pid: field(int),
+  selected: withDefault(bool, false),
+}) {}
+
+export class ModulesResponse extends defineModel('ModulesResponse', replyFields(['requestId', 'code', 'msg', 'data'], { data: field(list(model(() => Module))) })) {}
+
+export class GlobalSearchResponse extends defineModel(
+  'GlobalSearchResponse',
+  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(list(model(() => GlobalSearch))) }),
+) {}
+
+export class CategoriesResponse extends defineModel(
+  'CategoriesResponse',
+  replyFields(['code', 'msg', 'data', 'requestId'], { data: field(list(model(() => Category))) }),
+) {}
+
+export class ModuleMoreResponse extends defineModel(
+  'ModuleMoreResponse',
+  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(model(() => MoreFilterGroup)) }),
+) {}
+
+export class RecommendResponse extends defineModel(
+  'RecommendResponse',
+  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(list(model(() => Resource))) }),
+) {}
+
+export class ResourcesResponse extends defineModel(
+  'ResourcesResponse',
+  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(model(() => ResourceList)) }),
+) {}

@@ -1,0 +1,39 @@
+// System notices (newer than the last one seen) and the user's feedback; `HomeApi` fetches
+// the banners of the recommend page. `NoticeItemResp` is also the row of the local notice
+// table: its `toJson` map is what is stored and its `fromJson` reads a stored row back.
+import { defineModel, field, int, model, pageFields, replyFields, text } from './json_model';
+
+/** A notice. `isRead` is 1 when built in code and as the JSON says when decoded. */
+export class NoticeItemResp extends defineModel(
+  'NoticeItemResp',
+  {
+    content: field(text),
+    title: field(text),
+    id: field(int),
+    link: field(text),
+    type: field(text),
+    createdAt: field(text),
+    updatedAt: field(text),
+    partnerId: field(text),
+    invalidAt: field(text),
+    createBy: field(int),
+    updateBy: field(int),
+    isRead: field(int, { initial: 1 }),
+  },
+  { toJson: ['content', 'partnerId', 'title', 'link', 'type', 'invalidAt', 'createdAt', 'updatedAt', 'id', 'createBy', 'updateBy', 'isRead'] },
+) {}
+
+export class NoticeListData extends defineModel('NoticeListData', pageFields(model(() => NoticeItemResp), ['pageSize', 'count', 'pageIndex', 'list'])) {}
+
+export class NoticeListResponse extends defineModel(
+  'NoticeListResponse',
+  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(model(() => NoticeListData)) }),
+) {}
+
+/** The feedback: the problem type the user picked and the text. */
+export class AdvicesBodyReq extends defineModel('AdvicesBodyReq', {
+  title: field(text),
+  content: field(text),
+}) {}
+
+export class AdviceResponse extends defineModel('AdviceResponse', replyFields(['code', 'requestId', 'msg'])) {}
