@@ -1,14 +1,20 @@
+// Every route of the dev service, by family.
 import type { Router } from '../http_kit';
-import type { DevState } from '../state';
+import { registerClassRoutes } from './classes';
+import type { RouteContext } from './common';
+import { registerLibraryRoutes } from './library';
+import { registerMaterialRoutes } from './materials';
+import { registerMediaRoutes } from './media';
+import { registerResourceRoutes } from './resources';
+import { registerUserRoutes } from './user';
 
-export interface RouteContext {
-  state: DevState;
-  publish(topic: string, payload: string): Promise<void>;
-  baseUrl: string;
-  topicToken: string;
-  log(line: string): void;
-}
+export type { RouteContext } from './common';
 
-export function registerRoutes(router: Router, _ctx: RouteContext): void {
-  router.get('/health', () => ({ json: { ok: true } }));
+export function registerRoutes(router: Router, ctx: RouteContext): void {
+  registerMediaRoutes(router, ctx);
+  registerUserRoutes(router, ctx);
+  registerLibraryRoutes(router, ctx);
+  registerResourceRoutes(router, ctx);
+  registerClassRoutes(router, ctx);
+  registerMaterialRoutes(router, ctx);
 }
