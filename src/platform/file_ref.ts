@@ -4,6 +4,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
+/** The content type of every upload of a device file, whatever the picture's real format. */
+export const OCTET_STREAM = 'application/octet-stream';
+
 export type FileRef =
   | { readonly kind: 'path'; readonly path: string }
   | { readonly kind: 'blob'; readonly blob: Blob; readonly name: string };
@@ -73,6 +76,6 @@ export async function filePart(ref: FileRef, contentType?: string): Promise<Uplo
     return { blob, fileName: lastSegment(ref.name) };
   }
   const bytes = await pathReader().read(ref.path);
-  const type = contentType ?? (bytes.type || 'application/octet-stream');
+  const type = contentType ?? (bytes.type || OCTET_STREAM);
   return { blob: bytes.type === type ? bytes : new Blob([bytes], { type }), fileName: lastSegment(ref.path) };
 }

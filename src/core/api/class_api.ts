@@ -3,6 +3,9 @@
 // courses running for the user and creating one; and `MatrixOperation`, the teacher's picture
 // transform during a live lesson.
 import { bool, defineModel, field, int, list, model, pageFields, real, replyFields, text } from './json_model';
+import type { AxiosInstance } from 'axios';
+import { BaseDio } from '../http/base_dio';
+import { RestClient, fillPath, required, type Arg } from '../http/rest_client';
 
 /** The students to add to or remove from one class. */
 export class StudentDelRequestBody extends defineModel('StudentDelRequestBody', {
@@ -169,3 +172,57 @@ export class CreateCourseResponse extends defineModel(
   'CreateCourseResponse',
   replyFields(['code', 'data', 'msg', 'requestId'], { data: field(model(() => CreateResult)) }),
 ) {}
+
+/** The classes and courses client. */
+export class ClassApi extends RestClient {
+  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
+    super(dio, baseUrl);
+  }
+
+  /** The classes of the signed-in user. */
+  async classList(): Promise<ClassesResponse> {
+    return this.send(ClassesResponse, { method: 'GET', path: '/api/v1/class' });
+  }
+
+  async studentList(classId: Arg<number>): Promise<StudentsResponse> {
+    const values = { classId: required('classId', classId) };
+    return this.send(StudentsResponse, { method: 'GET', path: fillPath('/api/v1/class/{classId}/students', values) });
+  }
+
+  /** A teacher's classes with their details, by the stored user id (closing slash included). */
+  async teacherclasses(uid: Arg<string>): Promise<TeacherClassesResponse> {
+    const values = { uid: required('uid', uid) };
+    return this.send(TeacherClassesResponse, { method: 'GET', path: fillPath('/api/v1/teacherclasses/{uid}/', values) });
+  }
+
+  /** The school's students that can still join a class. */
+  async unSelectStudent(classStatus: Arg<number>, postId: Arg<number>, roleId: Arg<number>): Promise<ContactsResponse> {
+    const query: Array<[string, string]> = [
+      ['classStatus', String(required('classStatus', classStatus))],
+      ['postId', String(required('postId', postId))],
+      ['roleId', String(required('roleId', roleId))],
+    ];
+    return this.send(ContactsResponse, { method: 'GET', path: '/api/v1/classmembers/list/student', query });
+  }
+
+  async addClassStudent(body: Arg<StudentDelRequestBody>): Promise<ClassesMemberResponse> {
+    const b = required('body', body);
+    return this.send(ClassesMemberResponse, { method: 'POST', path: '/api/v1/classmembers/addstudent', body: b.toJson() });
+  }
+
+  async removeClassStudent(body: Arg<StudentDelRequestBody>): Promise<ClassesMemberResponse> {
+    const b = required('body', body);
+    return this.send(ClassesMemberResponse, { method: 'DELETE', path: '/api/v1/classmembers/student', body: b.toJson() });
+  }
+
+  /** The live courses running for the user. */
+  async courseList(): Promise<CourseListResponse> {
+    return this.send(CourseListResponse, { method: 'GET', path: '/api/v1/course' });
+  }
+
+  async createCourse(classId: Arg<number>, course: Arg<CourseBody>): Promise<CreateCourseResponse> {
+    const values = { classId: required('classId', classId) };
+    const body = required('course', course).toJson();
+    return this.send(CreateCourseResponse, { method: 'POST', path: fillPath('/api/v1/course/{classId}', values), body });
+  }
+}

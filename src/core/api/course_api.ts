@@ -1,6 +1,10 @@
 // One live course: its state, the teacher's operations while it runs, and its end. Courses
 // are listed and created by `ClassApi`.
 import { defineModel, field, int, list, model, replyFields, text } from './json_model';
+import type { AxiosInstance } from 'axios';
+import { BaseDio } from '../http/base_dio';
+import { courseDio } from '../http/course_dio';
+import { RestClient, fillPath, required, type Arg } from '../http/rest_client';
 
 /** One recorded operation of a course. */
 export class Operation extends defineModel('Operation', {
@@ -44,3 +48,32 @@ export class OperationResponse extends defineModel(
   'OperationResponse',
   replyFields(['code', 'result'], { result: field(model(() => OperationResult)) }),
 ) {}
+
+/**
+ * The client of one live course. Given an HTTP client it uses that one (and no reachability
+ * check runs); `operate` always goes through the long-lived client of live lessons, which has
+ * no request logger.
+ */
+export class CourseApi extends RestClient {
+  constructor(options: AxiosInstance | { dio?: AxiosInstance | null; baseUrl?: string } = {}) {
+    const opts = typeof options === 'function' ? { dio: options } : options;
+    super(opts.dio ?? BaseDio.getInstance().getDio(), opts.baseUrl);
+  }
+
+  async courseInfo(courseId: Arg<number>): Promise<CourseInfoResponse> {
+    const values = { courseId: required('courseId', courseId) };
+    return this.send(CourseInfoResponse, { method: 'GET', path: fillPath('/api/v1/course/{courseId}', values) });
+  }
+
+  /** Sends one operation of the running lesson ("matrix" with its text form, or the native screen's). */
+  async operate(courseid: Arg<number>, oper: Arg<SimpleOperation>): Promise<OperationResponse> {
+    const values = { courseid: required('courseid', courseid) };
+    const body = required('oper', oper).toJson();
+    return this.send(OperationResponse, { method: 'PUT', path: fillPath('/api/v1/course/{courseid}', values), body }, courseDio());
+  }
+
+  /** Ends the signed-in teacher's running course; no course id is sent. */
+  async delete(): Promise<OperationResponse> {
+    return this.send(OperationResponse, { method: 'DELETE', path: '/api/v1/course' });
+  }
+}

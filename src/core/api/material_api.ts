@@ -2,6 +2,10 @@
 // school's ("PUBLIC"). Folders and files are listed, created, renamed and deleted, the right
 // to manage the school's folders is asked, and one picture is uploaded into a folder.
 import { type AnyModelClass, defineModel, field, int, list, model, modelRef, pageFields, replyFields, text } from './json_model';
+import type { AxiosInstance } from 'axios';
+import { BaseDio } from '../http/base_dio';
+import { RestClient, fillPath, formOf, required, type Arg } from '../http/rest_client';
+import { OCTET_STREAM, type FileRef } from '../../platform/file_ref';
 
 /** A folder to create ("id" null) or to rename ("id" its own id). */
 export class DirRequestBody extends defineModel('DirRequestBody', {
@@ -70,3 +74,82 @@ export class CreateDirResponse extends defineModel('CreateDirResponse', replyFie
 export class CheckPowerResponse extends defineModel('CheckPowerResponse', replyFields(['code', 'msg', 'data', 'requestId'], { data: field(text) })) {}
 
 export class UploadResponse extends defineModel('UploadResponse', replyFields(['code', 'msg', 'requestId'])) {}
+
+/** The teaching-materials client. */
+export class MaterialApi extends RestClient {
+  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
+    super(dio, baseUrl);
+  }
+
+  /** The sub-folders of a folder (0 at the top) of a group ("PRIVATE" or "PUBLIC"). */
+  async getDir(typeGroup: Arg<string>, pId: Arg<number>): Promise<FileDirResponse> {
+    const query: Array<[string, string]> = [
+      ['typeGroup', required('typeGroup', typeGroup)],
+      ['pId', String(required('pId', pId))],
+    ];
+    return this.send(FileDirResponse, { method: 'GET', path: '/api/v1/edupartnerfiledir', query });
+  }
+
+  /** One page (from 0) of the files of a folder. */
+  async fileList(pId: Arg<number>, page: Arg<number>, size: Arg<number>): Promise<FileListResponse> {
+    const query: Array<[string, string]> = [
+      ['pId', String(required('pId', pId))],
+      ['pageIndex', String(required('page', page))],
+      ['pageSize', String(required('size', size))],
+    ];
+    return this.send(FileListResponse, { method: 'GET', path: '/api/v1/edupartnerfileinfo', query });
+  }
+
+  async createDir(body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
+    return this.json('POST', '/api/v1/edupartnerfiledir', body);
+  }
+
+  async createPublicDir(body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
+    return this.json('POST', '/api/v1/edupartnerfiledir/school', body);
+  }
+
+  /** Renames a folder; its id goes in the path and again as "id" of the body. */
+  async modifyDir(id: Arg<number>, body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
+    const values = { id: required('id', id) };
+    return this.json('PUT', fillPath('/api/v1/edupartnerfiledir/{id}', values), body);
+  }
+
+  async modifyPublicDir(id: Arg<number>, body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
+    const values = { id: required('id', id) };
+    return this.json('PUT', fillPath('/api/v1/edupartnerfiledir/{id}/school', values), body);
+  }
+
+  async deleteDir(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
+    return this.json('DELETE', '/api/v1/edupartnerfiledir', body);
+  }
+
+  async deletePublicDir(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
+    return this.json('DELETE', '/api/v1/edupartnerfiledir/school', body);
+  }
+
+  async deleteFile(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
+    return this.json('DELETE', '/api/v1/edupartnerfileinfo', body);
+  }
+
+  async deletePublicFile(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
+    return this.json('DELETE', '/api/v1/edupartnerfileinfo/school', body);
+  }
+
+  /** Whether the user may manage the school's folders: `code` 200 means yes. */
+  async checkPower(): Promise<CheckPowerResponse> {
+    return this.send(CheckPowerResponse, { method: 'GET', path: '/api/v1/edupartnerfileinfo/school/checkpower' });
+  }
+
+  /** Uploads one picture into a folder: the fields "type", "typeGroup", "pId", then "file". */
+  async upload(type: Arg<number>, typeGroup: Arg<string>, pId: Arg<number>, file: Arg<FileRef>): Promise<UploadResponse> {
+    const fields = { type: required('type', type), typeGroup: required('typeGroup', typeGroup), pId: required('pId', pId) };
+    const f = required('file', file);
+    const form = await formOf(fields, [{ name: 'file', file: f, contentType: OCTET_STREAM }]);
+    return this.send(UploadResponse, { method: 'POST', path: '/api/v1/uploadfile/partnerpictures', body: form });
+  }
+
+  private json(method: 'POST' | 'PUT' | 'DELETE', path: string, body: Arg<DirRequestBody | DirDelRequestBody>): Promise<CreateDirResponse> {
+    const b = required('body', body);
+    return this.send(CreateDirResponse, { method, path, body: b.toJson() });
+  }
+}

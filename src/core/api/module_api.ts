@@ -16,6 +16,9 @@ import {
   text,
   withDefault,
 } from './json_model';
+import type { AxiosInstance } from 'axios';
+import { BaseDio } from '../http/base_dio';
+import { RestClient, fillPath, required, type Arg } from '../http/rest_client';
 
 /** The kind of a resource; 5000 to 5002 are the same three kinds. */
 export const ResourceType = {
@@ -137,3 +140,61 @@ export class ResourcesResponse extends defineModel(
   'ResourcesResponse',
   replyFields(['requestId', 'code', 'msg', 'data'], { data: field(model(() => ResourceList)) }),
 ) {}
+
+/** The library client. */
+export class ModuleApi extends RestClient {
+  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
+    super(dio, baseUrl);
+  }
+
+  async modules(): Promise<ModulesResponse> {
+    return this.send(ModulesResponse, { method: 'GET', path: '/api/v1/modules' });
+  }
+
+  /** The module entries whose names hold the search word. */
+  async globalSearch(param: Arg<string>): Promise<GlobalSearchResponse> {
+    const p = required('param', param);
+    return this.send(GlobalSearchResponse, { method: 'GET', path: '/api/v1/module', query: [['param', p]] });
+  }
+
+  async categories(id: Arg<number>, pid: Arg<number>): Promise<CategoriesResponse> {
+    const values = { id: required('id', id), pid: required('pid', pid) };
+    return this.send(CategoriesResponse, { method: 'GET', path: fillPath('/api/v1/module/{id}/{pid}', values) });
+  }
+
+  /** The filter tree under a category, for the current search path. */
+  async moreFilters(id: Arg<number>, pid: Arg<number>, path: Arg<string>): Promise<ModuleMoreResponse> {
+    const values = { id: required('id', id), pid: required('pid', pid) };
+    const p = required('path', path);
+    return this.send(ModuleMoreResponse, { method: 'GET', path: fillPath('/api/v1/module/{id}/{pid}/more', values), query: [['path', p]] });
+  }
+
+  /** The recommend row of a module; the module id as decimal text. */
+  async getRecommend(moduleId: Arg<string | number>): Promise<RecommendResponse> {
+    const values = { moduleId: required('moduleId', moduleId) };
+    return this.send(RecommendResponse, { method: 'GET', path: fillPath('/api/v1/home/recommend/{moduleId}', values) });
+  }
+
+  /** One page of the assets under a path; `filter` is the chosen values joined by "|". */
+  async search(path: Arg<string>, filter: Arg<string>, page: Arg<number>, size: Arg<number>): Promise<ResourcesResponse> {
+    const query: Array<[string, string]> = [
+      ['p', required('path', path)],
+      ['f', required('filter', filter)],
+      ['pg', String(required('page', page))],
+      ['size', String(required('size', size))],
+    ];
+    return this.send(ResourcesResponse, { method: 'GET', path: '/api/v1/asset', query });
+  }
+
+  /** As `search`, narrowed by a remark (the album of a video). */
+  async search1(path: Arg<string>, filter: Arg<string>, remark: Arg<string>, page: Arg<number>, size: Arg<number>): Promise<ResourcesResponse> {
+    const query: Array<[string, string]> = [
+      ['p', required('path', path)],
+      ['f', required('filter', filter)],
+      ['r', required('remark', remark)],
+      ['pg', String(required('page', page))],
+      ['size', String(required('size', size))],
+    ];
+    return this.send(ResourcesResponse, { method: 'GET', path: '/api/v1/asset', query });
+  }
+}

@@ -2,6 +2,9 @@
 // the banners of the recommend page. `NoticeItemResp` is also the row of the local notice
 // table: its `toJson` map is what is stored and its `fromJson` reads a stored row back.
 import { defineModel, field, int, model, pageFields, replyFields, text } from './json_model';
+import type { AxiosInstance } from 'axios';
+import { BaseDio } from '../http/base_dio';
+import { RestClient, required, type Arg } from '../http/rest_client';
 
 /** A notice. `isRead` is 1 when built in code and as the JSON says when decoded. */
 export class NoticeItemResp extends defineModel(
@@ -37,3 +40,24 @@ export class AdvicesBodyReq extends defineModel('AdvicesBodyReq', {
 }) {}
 
 export class AdviceResponse extends defineModel('AdviceResponse', replyFields(['code', 'requestId', 'msg'])) {}
+
+/** The notice and feedback client. */
+export class NoticeApi extends RestClient {
+  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
+    super(dio, baseUrl);
+  }
+
+  /** The notices newer than `id` (the last one seen, 0 for none), newest first. */
+  async getNoticeList(id: Arg<number>, pageSize: Arg<number>): Promise<NoticeListResponse> {
+    const query: Array<[string, string]> = [
+      ['id', String(required('id', id))],
+      ['pageSize', String(required('pageSize', pageSize))],
+    ];
+    return this.send(NoticeListResponse, { method: 'GET', path: '/api/v1/sys-notices', query });
+  }
+
+  async submitAdvices(body: Arg<AdvicesBodyReq>): Promise<AdviceResponse> {
+    const b = required('body', body);
+    return this.send(AdviceResponse, { method: 'POST', path: '/api/v1/sys-advices', body: b.toJson() });
+  }
+}

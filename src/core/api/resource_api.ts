@@ -17,6 +17,9 @@ import {
   text,
   withDefault,
 } from './json_model';
+import type { AxiosInstance } from 'axios';
+import { BaseDio } from '../http/base_dio';
+import { RestClient, fillPath, formOf, queryOf, required, type Arg } from '../http/rest_client';
 import { ResourceType } from './module_api';
 
 /** A favourite of the user. `sdurl` and `isDownLoadHD` are the galleries' own. */
@@ -183,3 +186,71 @@ export class ResourceDetailResponse extends defineModel(
   'ResourceDetailResponse',
   replyFields(['code', 'msg', 'requestId', 'data'], { data: field(model(() => ResourceDetail)) }),
 ) {}
+
+/** The client of shares, favourites and resource details. */
+export class ResourceApi extends RestClient {
+  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
+    super(dio, baseUrl);
+  }
+
+  /** Sends a library item to students: all seven keys, "file" null. */
+  async share(body: Arg<ShareBody>): Promise<ShareResponse> {
+    const b = required('body', body);
+    return this.send(ShareResponse, { method: 'POST', path: '/api/v1/share', body: b.toJson() });
+  }
+
+  /**
+   * Sends an uploaded picture to students: the form holds the text fields of the body (one
+   * "uids" per id, none for an empty value) and then the file; the query repeats the whole
+   * map, an empty value as the bare key and the file as a stand-in text.
+   */
+  async shareImage(body: Arg<ShareBody>): Promise<ShareResponse> {
+    const b = required('body', body);
+    const map = b.toJson();
+    const { file: _file, ...fields } = map;
+    const form = await formOf(fields, b.file ? [{ name: 'file', file: b.file }] : []);
+    return this.send(ShareResponse, { method: 'POST', path: '/api/v1/share/uploadpic', query: queryOf(map), body: form });
+  }
+
+  /** The shares the user sent, page by page. */
+  async myShareList(page: Arg<number>, size: Arg<number>): Promise<ShareByMeResponse> {
+    return this.send(ShareByMeResponse, { method: 'GET', path: '/api/v1/share/mine', query: pageQuery(page, size) });
+  }
+
+  /** The shares the user received. */
+  async shareList(page: Arg<number>, size: Arg<number>): Promise<Share2MeResponse> {
+    return this.send(Share2MeResponse, { method: 'GET', path: '/api/v1/share/withme', query: pageQuery(page, size) });
+  }
+
+  async favoriteList(page: Arg<number>, size: Arg<number>): Promise<FavoriteListResponse> {
+    return this.send(FavoriteListResponse, { method: 'GET', path: '/api/v1/favorite', query: pageQuery(page, size) });
+  }
+
+  async favorite(body: Arg<FavoriteReqBody>): Promise<FavoriteResponse> {
+    const b = required('body', body);
+    return this.send(FavoriteResponse, { method: 'POST', path: '/api/v1/favorite', body: b.toJson() });
+  }
+
+  async deleteFavorite(favoriteId: Arg<number>): Promise<FavoriteResponse> {
+    const values = { favoriteId: required('favoriteId', favoriteId) };
+    return this.send(FavoriteResponse, { method: 'DELETE', path: fillPath('/api/v1/favorite/{favoriteId}', values) });
+  }
+
+  async deleteShare(shareId: Arg<number>): Promise<ShareResponse> {
+    const values = { shareId: required('shareId', shareId) };
+    return this.send(ShareResponse, { method: 'DELETE', path: fillPath('/api/v1/share/{shareId}', values) });
+  }
+
+  /** The details of a resource by its id and type code (5000 to 5002 as they are). */
+  async resourceDetail(resourceId: Arg<number>, type: Arg<number>): Promise<ResourceDetailResponse> {
+    const values = { resourceId: required('resourceId', resourceId), type: required('type', type) };
+    return this.send(ResourceDetailResponse, { method: 'GET', path: fillPath('/api/v1/asset/{resourceId}/{type}', values) });
+  }
+}
+
+function pageQuery(page: Arg<number>, size: Arg<number>): Array<[string, string]> {
+  return [
+    ['pg', String(required('page', page))],
+    ['size', String(required('size', size))],
+  ];
+}

@@ -1,6 +1,10 @@
 // Sign-in by role, sign-out, the user's own profile (gender, avatar, password) and the
 // service hotline.
 import { defineModel, field, int, list, model, replyFields, text } from './json_model';
+import type { AxiosInstance } from 'axios';
+import { BaseDio } from '../http/base_dio';
+import { RestClient, formOf, required, type Arg } from '../http/rest_client';
+import { OCTET_STREAM, type FileRef } from '../../platform/file_ref';
 
 /** The body of both sign-ins; "code" is the organisation code, the sign-in secret. */
 export class LoginBody extends defineModel('LoginBody', {
@@ -68,3 +72,54 @@ export class HotLineResponse extends defineModel(
   'HotLineResponse',
   replyFields(['requestId', 'code', 'data'], { data: field(model(() => HotLineInfo)) }),
 ) {}
+
+/** The sign-in and user client. */
+export class UserApi extends RestClient {
+  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
+    super(dio, baseUrl);
+  }
+
+  async teacherLogin(body: Arg<LoginBody>): Promise<LoginResponse> {
+    const b = required('body', body);
+    return this.send(LoginResponse, { method: 'POST', path: '/login/tutor', body: b.toJson() });
+  }
+
+  async studentLogin(body: Arg<LoginBody>): Promise<LoginResponse> {
+    const b = required('body', body);
+    return this.send(LoginResponse, { method: 'POST', path: '/login/stu', body: b.toJson() });
+  }
+
+  async logout(): Promise<LogoutResponse> {
+    return this.send(LogoutResponse, { method: 'POST', path: '/api/v1/logout' });
+  }
+
+  async userInfo(): Promise<UserInfoResponse> {
+    return this.send(UserInfoResponse, { method: 'GET', path: '/api/v1/user/myinfo' });
+  }
+
+  /** Sends the profile's id and gender: {"userId ": uid, "sex": gender as decimal text}. */
+  async editUserInfo(body: Arg<UserInfo>): Promise<UserInfoResponse> {
+    const b = required('body', body);
+    const json = {
+      'userId ': b.uid ?? null,
+      sex: b.gender === undefined || b.gender === null ? null : String(b.gender),
+    };
+    return this.send(UserInfoResponse, { method: 'PUT', path: '/api/v1/user/', body: json });
+  }
+
+  /** Uploads an avatar picture as the one file part "file". */
+  async updateAvatar(file: Arg<FileRef>): Promise<UserAvatarResponse> {
+    const f = required('file', file);
+    const form = await formOf({}, [{ name: 'file', file: f, contentType: OCTET_STREAM }]);
+    return this.send(UserAvatarResponse, { method: 'POST', path: '/api/v1/user/avatar', body: form });
+  }
+
+  async modifyPwd(body: Arg<UserInfoPwdReq>): Promise<UserAvatarResponse> {
+    const b = required('body', body);
+    return this.send(UserAvatarResponse, { method: 'PUT', path: '/api/v1/user/pwd/set', body: b.toJson() });
+  }
+
+  async getHotNumber(): Promise<HotLineResponse> {
+    return this.send(HotLineResponse, { method: 'GET', path: '/api/v1/configKey/sys_service_hotline' });
+  }
+}

@@ -1,0 +1,157 @@
+// The request logger of the HTTP clients: prints each request (method and URL, query, headers,
+// body), each reply (status and body) and each failure to the console, in lines of at most 90
+// characters, maps one key per line. Secrets never reach a line: the "Authorization" header,
+// the sign-in "code", "oldPassword" and "newPassword" of request bodies, and "token" of replies.
+import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+export const LOG_WIDTH = 90;
+export const MASK = '******';
+
+const SECRET_HEADERS = new Set(['authorization']);
+const SECRET_REQUEST_KEYS = new Set(['code', 'oldPassword', 'newPassword', 'token']);
+const SECRET_REPLY_KEYS = new Set(['token', 'oldPassword', 'newPassword']);
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+}
+
+/** A copy with the values of the secret keys masked, at any depth. */
+export function maskSecrets(value: unknown, keys: ReadonlySet<string>): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, keys));
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = keys.has(k) && v !== null && v !== undefined ? MASK : maskSecrets(v, keys);
+    return out;
+  }
+  return value;
+}
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Masks `"key": value` pairs in a text that did not parse (a broken JSON reply). */
+export function maskSecretText(text: string, keys: ReadonlySet<string>): string {
+  const names = [...keys].map(escapeRe).join('|');
+  return text.replace(new RegExp(`("(?:${names})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g'), `$1"${MASK}"`);
+}
+
+function describeValue(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+export class RequestLogger {
+  /** Where lines go: the console, unless a test collects them. */
+  static sink: (line: string) => void = (line) => console.log(line);
+
+  private static emit(lines: string[]): void {
+    for (const l of lines) RequestLogger.sink(l);
+  }
+
+  private static frame(title: string): string {
+    const head = `┌── ${title} `;
+    return head + '─'.repeat(Math.max(0, LOG_WIDTH - head.length));
+  }
+
+  private static bottom(): string {
+    return '└' + '─'.repeat(LOG_WIDTH - 1);
+  }
+
+  /** One framed line per piece: text longer than the width goes on in further lines. */
+  private static wrap(text: string, indent = 0): string[] {
+    const prefix = '│ ' + ' '.repeat(indent);
+    const room = LOG_WIDTH - prefix.length;
+    const out: string[] = [];
+    for (const line of text.split('\n')) {
+      if (line.length === 0) out.push(prefix.trimEnd());
+      for (let i = 0; i < line.length; i += room) out.push(prefix + line.slice(i, i + room));
+    }
+    return out;
+  }
+
+  private static map(title: string, entries: Array<[string, unknown]>): string[] {
+    if (entries.length === 0) return [];
+    return [...RequestLogger.wrap(title), ...entries.flatMap(([k, v]) => RequestLogger.wrap(`${k}: ${describeValue(v)}`, 2))];
+  }
+
+  private static body(data: unknown, keys: ReadonlySet<string>): string[] {
+    if (data === undefined || data === null || data === '') return [];
+    if (typeof FormData !== 'undefined' && data instanceof FormData) {
+      const entries: Array<[string, unknown]> = [];
+      for (const [k, v] of data.entries()) {
+        if (typeof v === 'string') entries.push([k, keys.has(k) ? MASK : v]);
+        else entries.push([k, `file ${v.name} (${v.type || 'no content type'}, ${v.size} bytes)`]);
+      }
+      return RequestLogger.map('Form', entries);
+    }
+    if (typeof data === 'string') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(data);
+      } catch {
+        return [...RequestLogger.wrap('Body'), ...RequestLogger.wrap(maskSecretText(data, keys), 2)];
+      }
+      return RequestLogger.body(parsed, keys);
+    }
+    return [...RequestLogger.wrap('Body'), ...RequestLogger.wrap(JSON.stringify(maskSecrets(data, keys), null, 2) ?? String(data), 2)];
+  }
+
+  private static query(params: unknown): Array<[string, unknown]> {
+    if (Array.isArray(params)) return params.map((p) => [String((p as unknown[])[0]), (p as unknown[])[1] ?? '(no value)']);
+    if (isPlainObject(params)) return Object.entries(params);
+    return [];
+  }
+
+  private static headers(config: InternalAxiosRequestConfig): Array<[string, unknown]> {
+    const raw = config.headers?.toJSON?.() ?? {};
+    return Object.entries(raw).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? MASK : v]);
+  }
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const method = (config.method ?? 'get').toUpperCase();
+    RequestLogger.emit([
+      RequestLogger.frame('Request'),
+      ...RequestLogger.wrap(`${method} ${config.url ?? ''}`),
+      ...RequestLogger.map('Query Parameters', RequestLogger.query(config.params)),
+      ...RequestLogger.map('Headers', RequestLogger.headers(config)),
+      ...(method === 'GET' ? [] : RequestLogger.body(config.data, SECRET_REQUEST_KEYS)),
+      RequestLogger.bottom(),
+    ]);
+    return config;
+  };
+
+  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+    RequestLogger.emit([
+      RequestLogger.frame(`Response ${response.status} ${response.statusText ?? ''}`.trimEnd()),
+      ...RequestLogger.wrap(`${(response.config.method ?? 'get').toUpperCase()} ${response.config.url ?? ''}`),
+      ...RequestLogger.body(response.data, SECRET_REPLY_KEYS),
+      RequestLogger.bottom(),
+    ]);
+    return response;
+  };
+
+  readonly onError = (error: unknown): Promise<never> => {
+    const lines: string[] = [];
+    if (isAxiosError(error) && error.response) {
+      const r = error.response;
+      lines.push(RequestLogger.frame(`Failure: HTTP ${r.status} ${r.statusText ?? ''}`.trimEnd()));
+      lines.push(...RequestLogger.wrap(`${(error.config?.method ?? 'get').toUpperCase()} ${error.config?.url ?? ''}`));
+      lines.push(...RequestLogger.body(r.data, SECRET_REPLY_KEYS));
+    } else if (isAxiosError(error)) {
+      lines.push(RequestLogger.frame(`Failure: ${error.code ?? 'error'}`));
+      lines.push(...RequestLogger.wrap(`${(error.config?.method ?? 'get').toUpperCase()} ${error.config?.url ?? ''}`));
+      lines.push(...RequestLogger.wrap(error.message));
+    } else {
+      lines.push(RequestLogger.frame('Failure'));
+      lines.push(...RequestLogger.wrap(error instanceof Error ? error.message : String(error)));
+    }
+    lines.push(RequestLogger.bottom());
+    RequestLogger.emit(lines);
+    return Promise.reject(error);
+  };
+}
