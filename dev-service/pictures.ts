@@ -32,8 +32,11 @@ class Canvas {
   gradient(top: RGB, bottom: RGB, y0 = 0, y1 = this.height): void {
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, Math.ceil(y1)); y += 1) {
       const t = (y - y0) / Math.max(1, y1 - y0);
-      const c: RGB = [0, 1, 2].map((k) => Math.round(top[k] + (bottom[k] - top[k]) * t)) as RGB;
-      for (let x = 0; x < this.width; x += 1) this.put(x, y, c);
+      const row = y * this.width * 4;
+      for (let k = 0; k < 3; k += 1) this.data[row + k] = Math.round(top[k] + (bottom[k] - top[k]) * t);
+      this.data[row + 3] = 255;
+      // Fill the row by doubling the first pixel.
+      for (let filled = 4; filled < this.width * 4; filled *= 2) this.data.copyWithin(row + filled, row, row + Math.min(filled, this.width * 4 - filled));
     }
   }
 
@@ -106,7 +109,8 @@ class Canvas {
   png(): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
     this.data.copy(png.data);
-    return PNG.sync.write(png);
+    // Opaque RGB with one fixed row filter: far quicker to encode than trying every filter.
+    return PNG.sync.write(png, { colorType: 2, inputHasAlpha: true, filterType: 1, deflateLevel: 6 });
   }
 }
 
@@ -173,7 +177,7 @@ function palette(rnd: () => number): Palette {
 
 function landscape(cv: Canvas, rnd: () => number, p: Palette): void {
   const { width: w, height: h } = cv;
-  cv.gradient(p.light, p.mid, 0, h * 0.65);
+  cv.gradient(p.light, p.mid, 0, h * 0.7);
   cv.ellipse(w * (0.2 + rnd() * 0.6), h * (0.15 + rnd() * 0.2), w * 0.08, w * 0.08, p.warm);
   for (let k = 0; k < 3; k += 1) {
     const base = h * (0.55 + k * 0.08);

@@ -40,8 +40,8 @@ export type BodyShape =
 export interface RequestShape {
   /** Path placeholders that must be decimal integers. */
   intParams?: string[];
-  /** Allowed query key sequences; none means the request carries no query. */
-  query?: QueryField[][];
+  /** Allowed query key sequences; none means the request carries no query; 'custom' leaves it to a custom body check. */
+  query?: QueryField[][] | 'custom';
   body: BodyShape;
 }
 
@@ -188,9 +188,9 @@ export function checkShape(ctx: RequestContext, shape: RequestShape): string[] {
     if (!isDecimal(v)) errors.push(`path {${name}}: expected a decimal integer, got ${quote(v ?? null)}`);
   }
 
-  const alternatives = shape.query ?? [[]];
+  const alternatives = shape.query === 'custom' ? [] : (shape.query ?? [[]]);
   const tried = alternatives.map((fields) => checkQueryFields(ctx.query, fields));
-  if (!tried.some((e) => e.length === 0)) {
+  if (alternatives.length && !tried.some((e) => e.length === 0)) {
     if (alternatives.length === 1) errors.push(...tried[0]);
     else {
       const keys = ctx.query.map(([k]) => k);

@@ -101,6 +101,22 @@ export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
   const mayManage = (user: User, group: TypeGroup): Outcome | undefined =>
     group === 'PUBLIC' && user.role !== 'teacher' ? refuse(Codes.forbidden, '暂无管理校园素材的权限') : undefined;
 
+  /** A folder name as given, trimmed, or the refusal of an empty or overlong one. */
+  const folderLabel = (value: unknown): string | Outcome => {
+    const label = String(value).trim();
+    if (!label) return refuse(Codes.badArgument, '文件夹名称不能为空');
+    if ([...label].length > MAX_LABEL) return refuse(Codes.badArgument, `文件夹名称不能超过${MAX_LABEL}个字`);
+    return label;
+  };
+
+  /** The ids of a delete, after the permission check; a refusal when there are none. */
+  const deleteIds = (user: User, group: TypeGroup, body: Record<string, unknown>, what: string): number[] | Outcome => {
+    const denied = mayManage(user, group);
+    if (denied) return denied;
+    const ids = body.ids as number[];
+    return ids.length ? ids : refuse(Codes.badArgument, `请选择${what}`);
+  };
+
   for (const group of ['PRIVATE', 'PUBLIC'] as const) {
     const school = group === 'PUBLIC' ? '/school' : '';
 
@@ -113,9 +129,8 @@ export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
         const denied = mayManage(user, group);
         if (denied) return denied;
         if (body.id !== null) return refuse(Codes.badArgument, '新建文件夹不能指定 id');
-        const label = String(body.label).trim();
-        if (!label) return refuse(Codes.badArgument, '文件夹名称不能为空');
-        if ([...label].length > MAX_LABEL) return refuse(Codes.badArgument, `文件夹名称不能超过${MAX_LABEL}个字`);
+        const label = folderLabel(body.label);
+        if (typeof label !== 'string') return label;
         const pId = body.pId as number;
         if (pId !== 0 && !folder(user, group, pId)) return refuse(Codes.notFound, '上级文件夹不存在');
         if (childFolders(user, group, pId).some((f) => f.label === label)) return refuse(Codes.conflict, '文件夹已存在');
@@ -150,9 +165,8 @@ export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
         const f = folder(user, group, int('id'));
         if (!f) return refuse(Codes.notFound, '文件夹不存在');
         if (body.pId !== f.pId) return refuse(Codes.badArgument, '上级文件夹不一致');
-        const label = String(body.label).trim();
-        if (!label) return refuse(Codes.badArgument, '文件夹名称不能为空');
-        if ([...label].length > MAX_LABEL) return refuse(Codes.badArgument, `文件夹名称不能超过${MAX_LABEL}个字`);
+        const label = folderLabel(body.label);
+        if (typeof label !== 'string') return label;
         if (childFolders(user, group, f.pId).some((o) => o.id !== f.id && o.label === label)) return refuse(Codes.conflict, '文件夹已存在');
         f.label = label;
         f.updateBy = user.uid;
@@ -167,10 +181,8 @@ export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
       shape: { body: bodies.dirDelete },
       order: CHANGE_ORDER,
       handle({ user, body }) {
-        const denied = mayManage(user, group);
-        if (denied) return denied;
-        const ids = body.ids as number[];
-        if (ids.length === 0) return refuse(Codes.badArgument, '请选择文件夹');
+        const ids = deleteIds(user, group, body, '文件夹');
+        if (!Array.isArray(ids)) return ids;
         const targets = ids.map((id) => folder(user, group, id));
         if (targets.some((t) => !t)) return refuse(Codes.notFound, '文件夹不存在');
         // A folder goes with everything inside it.
@@ -192,10 +204,8 @@ export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
       shape: { body: bodies.dirDelete },
       order: CHANGE_ORDER,
       handle({ user, body }) {
-        const denied = mayManage(user, group);
-        if (denied) return denied;
-        const ids = body.ids as number[];
-        if (ids.length === 0) return refuse(Codes.badArgument, '请选择文件');
+        const ids = deleteIds(user, group, body, '文件');
+        if (!Array.isArray(ids)) return ids;
         if (ids.some((id) => !state.files.some((f) => f.id === id && f.typeGroup === group && canSee(user, f)))) return refuse(Codes.notFound, '文件不存在');
         state.files = state.files.filter((f) => !ids.includes(f.id));
         return success(undefined, undefined, '删除成功');

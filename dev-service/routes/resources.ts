@@ -87,7 +87,7 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
   endpoint(router, rc, {
     method: 'POST',
     path: '/api/v1/share/uploadpic',
-    shape: { body: { type: 'custom', check: checkShareImage } },
+    shape: { query: 'custom', body: { type: 'custom', check: checkShareImage } },
     order: SHARE_ORDER,
     handle({ user, ctx, query }) {
       const uids = ctx.query.filter(([k]) => k === 'uids').map(([, v]) => v ?? '');

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../../dev-service/http_kit';
 import { startDevService } from '../../../dev-service/server';
-import { form, solidPng, TOPIC_TOKEN, useDevService } from './service';
+import { form, solidPng, TOPIC_TOKEN, withDevService } from './service';
 
-const h = useDevService();
+const h = withDevService();
 
 describe('the request record', () => {
   it('keeps method, path, query in wire order with bare keys, headers, JSON body and multipart parts', async () => {

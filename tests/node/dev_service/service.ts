@@ -32,7 +32,7 @@ export interface Harness {
 export const loginBody = (account: string, code: string) => ({ account, code, host: 'test-device', device: 301, ver: '1.0.0.1' });
 
 /** Starts a service with TCP MQTT before the file's tests and resets it before each test. */
-export function useDevService(): Harness {
+export function withDevService(): Harness {
   let svc: DevService | undefined;
   beforeAll(async () => {
     svc = await startDevService({ httpPort: 0, mqttWsPort: 0, mqttTcpPort: 0, topicToken: TOPIC_TOKEN, control: true, quiet: true });
@@ -90,7 +90,7 @@ export function form(entries: Array<[string, string] | [string, Buffer, string, 
   const f = new FormData();
   for (const e of entries) {
     if (typeof e[1] === 'string') f.append(e[0], e[1]);
-    else f.append(e[0], new Blob([e[1]], { type: e[3] ?? 'application/octet-stream' }), e[2]);
+    else f.append(e[0], new Blob([new Uint8Array(e[1])], { type: e[3] ?? 'application/octet-stream' }), e[2]);
   }
   return f;
 }
