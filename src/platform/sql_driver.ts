@@ -1,0 +1,176 @@
+// The SQL store of the device. In the app: @capacitor-community/sqlite, native on phones and its
+// browser store (jeep-sqlite over sql.js, kept in IndexedDB) elsewhere. Node tests hand in the
+// sql.js driver of sqljs_driver.ts, which keeps the database in a real file.
+//
+// Every connection runs its statements one at a time, in the order in which they were issued,
+// whatever the caller awaits: the plugin itself gives no such promise. In the browser a write
+// is saved to the store as part of the same queued step, so that what a caller saw written
+// survives a reload.
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlConnection {
+  /** The name the driver opened it under. */
+  readonly name: string;
+  /** Whether the connection is open (synchronous: the state after the last finished step). */
+  isOpen(): boolean;
+  /** A statement that changes something, with bound values; completes once it is stored. */
+  run(statement: string, values?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** A statement that reads, with bound values. */
+  query(statement: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** The directory that the platform's SQL facility assigns to the app ("" where it picks it itself). */
+  databasesPath(): Promise<string>;
+  /**
+   * Opens the database file at `path` with this user version. A database that is open already
+   * in this process gives its connection again instead of a second one.
+   */
+  open(path: string, version: number): Promise<SqlConnection>;
+}
+
+/** Runs jobs one after another in the order they were handed in; a failure fails only its job. */
+export class StatementQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Joins a directory and a file name by the rules of the path ("" leaves the name alone). */
+export function joinPath(dir: string, name: string): string {
+  if (dir === '') return name;
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+function toValues(values: readonly SqlValue[] | undefined): SqlValue[] {
+  return (values ?? []).map((v) => (v === undefined ? null : v));
+}
+
+/** The plugin's name for a database file: the file name without its ".db". */
+function pluginName(path: string): string {
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  return base.endsWith('.db') ? base.slice(0, -3) : base;
+}
+
+class CapacitorConnection implements SqlConnection {
+  private readonly queue = new StatementQueue();
+  private open = true;
+
+  constructor(
+    readonly name: string,
+    private readonly db: SQLiteDBConnection,
+    private readonly sqlite: SQLiteConnection,
+    private readonly web: boolean,
+  ) {}
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new Error(`database ${this.name} is closed`);
+  }
+
+  run(statement: string, values?: readonly SqlValue[]): Promise<{ changes: number }> {
+    return this.queue.enqueue(async () => {
+      this.ensureOpen();
+      // Without the plugin's own transaction: every statement commits by itself.
+      const res = await this.db.run(statement, toValues(values), false);
+      if (this.web) await this.sqlite.saveToStore(this.name);
+      return { changes: res.changes?.changes ?? 0 };
+    });
+  }
+
+  query(statement: string, values?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.queue.enqueue(async () => {
+      this.ensureOpen();
+      const res = await this.db.query(statement, toValues(values));
+      return (res.values ?? []) as SqlRow[];
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.enqueue(async () => {
+      if (!this.open) return;
+      this.open = false;
+      if (this.web) await this.sqlite.saveToStore(this.name);
+      await this.sqlite.closeConnection(this.name, false);
+    });
+  }
+}
+
+let webStoreReady: Promise<void> | undefined;
+
+/** The browser store: the jeep-sqlite element must be defined and in the page first. */
+function prepareWebStore(sqlite: SQLiteConnection): Promise<void> {
+  webStoreReady ??= (async () => {
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    await defineCustomElements(window);
+    if (!document.querySelector('jeep-sqlite')) {
+      const el = document.createElement('jeep-sqlite');
+      el.style.display = 'none';
+      document.body.appendChild(el);
+    }
+    await customElements.whenDefined('jeep-sqlite');
+    await sqlite.initWebStore();
+  })();
+  webStoreReady.catch(() => {
+    webStoreReady = undefined;
+  });
+  return webStoreReady;
+}
+
+export class CapacitorSqlDriver implements SqlDriver {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly connections = new Map<string, CapacitorConnection>();
+  private readonly opening = new Map<string, Promise<SqlConnection>>();
+
+  async databasesPath(): Promise<string> {
+    // The plugin keeps its databases in the platform's databases directory and names them itself.
+    return '';
+  }
+
+  open(path: string, version: number): Promise<SqlConnection> {
+    const name = pluginName(path);
+    const known = this.connections.get(name);
+    if (known?.isOpen()) return Promise.resolve(known);
+    let pending = this.opening.get(name);
+    if (!pending) {
+      pending = this.openNew(name, version).finally(() => this.opening.delete(name));
+      this.opening.set(name, pending);
+    }
+    return pending;
+  }
+
+  private async openNew(name: string, version: number): Promise<SqlConnection> {
+    const web = Capacitor.getPlatform() === 'web';
+    if (web) await prepareWebStore(this.sqlite);
+    const exists = (await this.sqlite.isConnection(name, false)).result === true;
+    const db = exists ? await this.sqlite.retrieveConnection(name, false) : await this.sqlite.createConnection(name, false, 'no-encryption', version, false);
+    if ((await db.isDBOpen()).result !== true) await db.open();
+    const conn = new CapacitorConnection(name, db, this.sqlite, web);
+    this.connections.set(name, conn);
+    return conn;
+  }
+}
+
+let current: SqlDriver | undefined;
+
+export function sqlDriver(): SqlDriver {
+  current ??= new CapacitorSqlDriver();
+  return current;
+}
+
+/** Hands in another driver (tests, or a fresh one to simulate a restart). */
+export function setSqlDriver(driver: SqlDriver | undefined): void {
+  current = driver;
+}

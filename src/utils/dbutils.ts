@@ -1,0 +1,259 @@
+// The local database: one SQLite file on the device with, for every user who signs in here,
+// the notices already fetched (with their read state), the play position of each video and the
+// download history, and for all users together the cache of the home page's recommend rows.
+//
+// Callers run `openDb()` first and then one operation. Each operation works on the tables of
+// the user signed in when it is called. Until a connection is open, reads give an empty result
+// and writes do nothing. The one connection runs its statements one at a time in the order the
+// operations were called, so a caller may issue several without waiting.
+//
+// A per-user table name is the prefix and the user name, always written as a quoted
+// identifier; every value is bound, never written into the SQL text.
+import { NoticeItemResp } from '../core/api/notice_api';
+import { OfflineFile } from '../core/model/offline_file';
+import { RecommendCacheItem } from '../core/model/recommend_item';
+import { VideoHistory } from '../core/model/video_history';
+import { joinPath, sqlDriver, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_driver';
+import { LogUtil } from './log_util';
+import { SPUtils } from './sputils';
+
+const NOTICES = 'notices_';
+const VIDEO_HISTORY = 'video_history_';
+const DOWNLOAD_HISTORY = 'download_history_';
+const RECOMMEND_CACHE = 'recommend_cache';
+
+const NOTICE_COLUMNS =
+  'id INTEGER PRIMARY KEY, content TEXT, partnerId TEXT, title TEXT, link TEXT, type TEXT, invalidAt TEXT, createdAt TEXT, updatedAt TEXT, isRead INTEGER, createBy INTEGER, updateBy INTEGER';
+const VIDEO_HISTORY_COLUMNS = 'vid INTEGER PRIMARY KEY, position INTEGER';
+const DOWNLOAD_HISTORY_COLUMNS = 'resid INTEGER PRIMARY KEY, url TEXT, fileName TEXT, filePath TEXT, createDate TEXT, timestamp INTEGER, restype INTEGER';
+const CREATE_RECOMMEND_CACHE =
+  'create table if not exists recommend_cache (module TEXT,id INTEGER, url TEXT, type INTEGER, title TEXT, page INTEGER, album TEXT, series TEXT, author TEXT)';
+
+/** An SQL identifier in double quotes, a double quote inside it doubled. */
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+type Conflict = 'IGNORE' | 'REPLACE';
+
+function rowValues(map: Record<string, unknown>): { columns: string; marks: string; values: SqlValue[] } {
+  const keys = Object.keys(map);
+  const values = keys.map((k) => {
+    const v = map[k];
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'string' || typeof v === 'number') return v;
+    throw new TypeError(`row value "${k}" is neither a text nor a number`);
+  });
+  return { columns: keys.map(quoteIdentifier).join(', '), marks: keys.map(() => '?').join(', '), values };
+}
+
+function insertStatement(table: string, conflict: Conflict, map: Record<string, unknown>): { sql: string; values: SqlValue[] } {
+  const { columns, marks, values } = rowValues(map);
+  return { sql: `INSERT OR ${conflict} INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`, values };
+}
+
+export class DBUtils {
+  private static _instance: DBUtils | undefined;
+
+  static get instance(): DBUtils {
+    DBUtils._instance ??= new DBUtils();
+    return DBUtils._instance;
+  }
+
+  /** Closes the connection and forgets the singleton, as a restart of the app would (tests). */
+  static async resetForTests(): Promise<void> {
+    const old = DBUtils._instance;
+    DBUtils._instance = undefined;
+    await old?._db?.close();
+  }
+
+  readonly dbName = 'quillora_database';
+  readonly version = 1;
+  private _db: SqlConnection | undefined;
+  private _opening: Promise<SqlConnection> | undefined;
+
+  private constructor() {}
+
+  /** The open connection, or undefined. */
+  get db(): SqlConnection | undefined {
+    return this._db?.isOpen() ? this._db : undefined;
+  }
+
+  /**
+   * Opens the database (or takes the connection already open) and makes the signed-in user's
+   * tables and the recommend cache where they are missing. Fails when the file cannot be opened
+   * or a table cannot be made.
+   */
+  async openDb(): Promise<void> {
+    const db = await this.connect();
+    await this.createNewTable(db, SPUtils.getUsername());
+  }
+
+  private connect(): Promise<SqlConnection> {
+    const open = this.db;
+    if (open) return Promise.resolve(open);
+    this._opening ??= (async () => {
+      const driver = sqlDriver();
+      const dir = await driver.databasesPath();
+      const conn = await driver.open(joinPath(dir, `${this.dbName}.db`), this.version);
+      this._db = conn;
+      return conn;
+    })().finally(() => {
+      this._opening = undefined;
+    });
+    return this._opening;
+  }
+
+  /** Makes the user's three tables and the recommend cache, each where it is missing. */
+  async createNewTable(db: SqlConnection, userName: string | undefined): Promise<void> {
+    try {
+      const user = DBUtils.requireUser(userName);
+      const perUser: Array<[string, string]> = [
+        [NOTICES + user, NOTICE_COLUMNS],
+        [VIDEO_HISTORY + user, VIDEO_HISTORY_COLUMNS],
+        [DOWNLOAD_HISTORY + user, DOWNLOAD_HISTORY_COLUMNS],
+      ];
+      for (const [table, columns] of perUser) {
+        if (!(await this.isTableExits(db, table))) await db.run(`CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table)} (${columns})`);
+      }
+      if (!(await this.isTableExits(db, RECOMMEND_CACHE))) await db.run(CREATE_RECOMMEND_CACHE);
+    } catch (e) {
+      LogUtil.d(`创建本地数据表失败: ${e instanceof Error ? e.message : String(e)}`);
+      throw e;
+    }
+  }
+
+  /** Whether the schema holds a table of exactly that name. */
+  async isTableExits(db: SqlConnection, name: string): Promise<boolean> {
+    const rows = await db.query('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', ['table', name]);
+    return rows.length > 0;
+  }
+
+  private static requireUser(userName: string | undefined): string {
+    if (userName === undefined || userName === null) throw new Error('the local database needs a signed-in user');
+    return userName;
+  }
+
+  private static table(prefix: string): string {
+    return quoteIdentifier(prefix + DBUtils.requireUser(SPUtils.getUsername()));
+  }
+
+  // Notices.
+
+  async unreadCount(): Promise<number> {
+    const db = this.db;
+    if (!db) return 0;
+    const rows = await db.query(`SELECT COUNT(*) FROM ${DBUtils.table(NOTICES)} WHERE isRead = 0`);
+    const first = rows[0] ? Object.values(rows[0])[0] : 0;
+    return typeof first === 'number' ? first : Number(first ?? 0);
+  }
+
+  async notices(): Promise<NoticeItemResp[]> {
+    const db = this.db;
+    if (!db) return [];
+    const rows = await db.query(`SELECT * FROM ${DBUtils.table(NOTICES)} ORDER BY id desc`);
+    return rows.map((r) => NoticeItemResp.fromJson(r));
+  }
+
+  /** Stores a notice; one already stored under its id stays as it is (its read state too). */
+  async insertNotice(notice: NoticeItemResp): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    const { sql, values } = insertStatement(NOTICES + DBUtils.requireUser(SPUtils.getUsername()), 'IGNORE', notice.toJson());
+    await db.run(sql, values);
+  }
+
+  async updateNoticeRead(notice: NoticeItemResp): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.run(`UPDATE ${DBUtils.table(NOTICES)} SET isRead = ? WHERE id = ?`, [1, notice.id ?? null]);
+  }
+
+  async updateAllNoticeRead(): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.run(`UPDATE ${DBUtils.table(NOTICES)} SET isRead = ?`, [1]);
+  }
+
+  async deleteNotice(notice: NoticeItemResp): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.run(`DELETE FROM ${DBUtils.table(NOTICES)} WHERE id = ?`, [notice.id ?? null]);
+  }
+
+  // Downloads.
+
+  /** Stores a download; a row of the same `resid` is replaced. */
+  async insertDownloadHistory(file: OfflineFile): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    const { sql, values } = insertStatement(DOWNLOAD_HISTORY + DBUtils.requireUser(SPUtils.getUsername()), 'REPLACE', file.toJson());
+    await db.run(sql, values);
+  }
+
+  /** Newest download first. */
+  async getDownloadHistory(): Promise<OfflineFile[]> {
+    const db = this.db;
+    if (!db) return [];
+    const rows = await db.query(`SELECT * FROM ${DBUtils.table(DOWNLOAD_HISTORY)} ORDER BY timestamp desc`);
+    return rows.map((r) => OfflineFile.fromJson(r));
+  }
+
+  /** Forgets a download (the file itself is the caller's business). */
+  async deleteDownloadHistory(file: OfflineFile): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.run(`DELETE FROM ${DBUtils.table(DOWNLOAD_HISTORY)} WHERE resid = ?`, [file.resid ?? null]);
+  }
+
+  // Video positions.
+
+  /** Keeps the latest position of each video. */
+  async insertVideoHistory(history: VideoHistory): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    const { sql, values } = insertStatement(VIDEO_HISTORY + DBUtils.requireUser(SPUtils.getUsername()), 'REPLACE', history.toJson());
+    await db.run(sql, values);
+  }
+
+  /** The stored position of that video; none when there is none or on any failure. */
+  async getVideoHistory(vid: number): Promise<VideoHistory | undefined> {
+    try {
+      const db = this.db;
+      if (!db) return undefined;
+      const rows: SqlRow[] = await db.query(`SELECT * FROM ${DBUtils.table(VIDEO_HISTORY)} WHERE vid = ?`, [vid]);
+      const row = rows[0];
+      if (!row) return undefined;
+      const { vid: v, position } = row;
+      if (typeof v !== 'number' || (position !== null && typeof position !== 'number')) return undefined;
+      return new VideoHistory(v, position ?? undefined);
+    } catch {
+      return undefined;
+    }
+  }
+
+  // The recommend cache, shared by every user.
+
+  /** The cached entries of one recommend row, in the order they were stored. */
+  async recommendCacheItems(module: string): Promise<RecommendCacheItem[]> {
+    const db = this.db;
+    if (!db) return [];
+    const rows = await db.query(`SELECT * FROM ${RECOMMEND_CACHE} WHERE module = ?`, [module]);
+    return rows.map((r) => RecommendCacheItem.fromJson(r));
+  }
+
+  /** Adds one entry; the table has no key, so every call adds a row. */
+  async insertRecommendItem(item: RecommendCacheItem): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    const { sql, values } = insertStatement(RECOMMEND_CACHE, 'REPLACE', item.toJson());
+    await db.run(sql, values);
+  }
+
+  /** Removes the cached entries of one recommend row; the other rows' entries stay. */
+  async deleteRecommendItems(module: string): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.run(`DELETE FROM ${RECOMMEND_CACHE} WHERE module = ?`, [module]);
+  }
+}

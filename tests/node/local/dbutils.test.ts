@@ -1,0 +1,245 @@
+import { mkdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NoticeItemResp } from '../../../src/core/api/notice_api';
+import { Resource } from '../../../src/core/api/module_api';
+import { OfflineFile } from '../../../src/core/model/offline_file';
+import { RecommendCacheItem } from '../../../src/core/model/recommend_item';
+import { VideoHistory } from '../../../src/core/model/video_history';
+import { DBUtils } from '../../../src/utils/dbutils';
+import { LogUtil } from '../../../src/utils/log_util';
+import { freshStores, signInAs, tempDatabase, type TempDb } from './local_env';
+
+const EVIL = `a"b 'c; DROP TABLE recommend_cache;--`;
+const db = () => DBUtils.instance;
+
+const notice = (id: number, isRead: number | null, title = `通知${id}`) => new NoticeItemResp({ id, title, content: `内容${id}`, type: '1', createdAt: '2021-06-01', isRead, createBy: 1, updateBy: 1 });
+const file = (resid: number, timestamp: number, fileName = `${resid}.png`) =>
+  new OfflineFile({ resid, restype: 1, fileName, filePath: '/data/13800000001', createDate: '2021-06-01', timestamp, url: `http://x/${resid}.png` });
+const cached = (module: string, id: number) => new RecommendCacheItem(module, new Resource({ id, url: `http://x/${id}`, type: 1, title: `图${id}`, page: 0, album: 'A', series: 'S', author: '某' }));
+
+async function tableNames(): Promise<string[]> {
+  const rows = await db().db!.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  return rows.map((r) => r.name as string);
+}
+
+let temp: TempDb;
+
+beforeEach(async () => {
+  await freshStores();
+  temp = await tempDatabase();
+});
+
+afterEach(async () => {
+  await temp.dispose();
+});
+
+describe('DBUtils schema', () => {
+  it('gives a user name full of SQL its own three tables and keeps every table', async () => {
+    await signInAs(EVIL);
+    await db().openDb();
+    expect(await tableNames()).toEqual([`download_history_${EVIL}`, `notices_${EVIL}`, 'recommend_cache', `video_history_${EVIL}`].sort());
+
+    await db().insertNotice(notice(1, 0, `it's "quoted"`));
+    await db().insertDownloadHistory(file(7, 100));
+    await db().insertVideoHistory(new VideoHistory(9, 83500));
+    await db().insertRecommendItem(cached('1', 1001));
+    await db().openDb();
+
+    expect((await db().notices()).map((n) => n.title)).toEqual([`it's "quoted"`]);
+    expect((await db().getDownloadHistory()).map((f) => f.resid)).toEqual([7]);
+    expect((await db().getVideoHistory(9))?.position).toBe(83500);
+    expect((await db().recommendCacheItems('1')).map((i) => i.resource.id)).toEqual([1001]);
+    expect(await tableNames()).toContain('recommend_cache');
+  });
+
+  it('keeps the tables of two users apart and shares the recommend cache', async () => {
+    await signInAs('13800000001');
+    await db().openDb();
+    await db().insertNotice(notice(1, 0));
+    await db().insertVideoHistory(new VideoHistory(9, 1000));
+    await db().insertDownloadHistory(file(7, 100));
+    await db().insertRecommendItem(cached('1', 1001));
+
+    await signInAs('13900000001');
+    await db().openDb();
+    expect([await db().unreadCount(), await db().notices(), await db().getVideoHistory(9), await db().getDownloadHistory()]).toEqual([0, [], undefined, []]);
+    expect(await db().recommendCacheItems('1')).toHaveLength(1);
+
+    await signInAs('13800000001');
+    expect(await db().unreadCount()).toBe(1);
+    expect((await db().getVideoHistory(9))?.position).toBe(1000);
+  });
+
+  it('opens one connection however often and however concurrently it is asked', async () => {
+    await signInAs('13800000001');
+    await Promise.all([db().openDb(), db().openDb()]);
+    const first = db().db;
+    await db().openDb();
+    expect(db().db).toBe(first);
+    expect(first?.isOpen()).toBe(true);
+  });
+
+  it('makes the tables before the first operation of a new user, and writes a real file', async () => {
+    await signInAs('13800000002');
+    await db().openDb();
+    await db().insertNotice(notice(3, 0));
+    expect(await db().unreadCount()).toBe(1);
+    expect((await stat(join(temp.dir, 'quillora_database.db'))).isFile()).toBe(true);
+  });
+
+  it('fails openDb, and logs why, when a table cannot be made', async () => {
+    await signInAs('u1');
+    await db().openDb();
+    // An index that takes the name of the next user's video history table.
+    await db().db!.run('CREATE INDEX "video_history_u2" ON recommend_cache (module)');
+    const lines: string[] = [];
+    const sink = LogUtil.sink;
+    LogUtil.sink = (l) => lines.push(l);
+    try {
+      await signInAs('u2');
+      await expect(db().openDb()).rejects.toThrow(/index/);
+      expect(lines.join('\n')).toMatch(/创建本地数据表失败.*index/);
+      expect(await tableNames()).toContain('notices_u2');
+      expect(await tableNames()).not.toContain('download_history_u2');
+    } finally {
+      LogUtil.sink = sink;
+    }
+  });
+
+  it('fails openDb when the file cannot be opened, and then behaves as not open', async () => {
+    await mkdir(join(temp.dir, 'quillora_database.db'));
+    await signInAs('13800000001');
+    await expect(db().openDb()).rejects.toThrow();
+    expect(db().db).toBeUndefined();
+    await db().insertNotice(notice(1, 0));
+    expect(await db().unreadCount()).toBe(0);
+  });
+});
+
+describe('DBUtils before openDb', () => {
+  it('reads empty results and writes nothing', async () => {
+    await signInAs('13800000001');
+    expect([await db().unreadCount(), await db().notices(), await db().getDownloadHistory(), await db().getVideoHistory(1), await db().recommendCacheItems('1')]).toEqual([
+      0,
+      [],
+      [],
+      undefined,
+      [],
+    ]);
+    await db().insertNotice(notice(1, 0));
+    await db().insertDownloadHistory(file(1, 1));
+    await db().insertVideoHistory(new VideoHistory(1, 1));
+    await db().insertRecommendItem(cached('1', 1));
+    await db().updateAllNoticeRead();
+    await db().deleteRecommendItems('1');
+
+    await db().openDb();
+    expect([await db().unreadCount(), await db().notices(), await db().getDownloadHistory(), await db().getVideoHistory(1), await db().recommendCacheItems('1')]).toEqual([
+      0,
+      [],
+      [],
+      undefined,
+      [],
+    ]);
+  });
+});
+
+describe('DBUtils operations', () => {
+  beforeEach(async () => {
+    await signInAs('13800000001');
+    await db().openDb();
+  });
+
+  it('keeps a stored notice as it is on a second insert (IGNORE), read state included', async () => {
+    await db().insertNotice(notice(5, 0, '原标题'));
+    await db().updateNoticeRead(notice(5, 0));
+    await db().insertNotice(notice(5, 0, '新标题'));
+    const [stored] = await db().notices();
+    expect([stored.title, stored.isRead]).toEqual(['原标题', 1]);
+    expect(stored.toJson()).toEqual({ ...notice(5, 1, '原标题').toJson(), partnerId: null, link: null, invalidAt: null, updatedAt: null });
+  });
+
+  it('counts only isRead exactly 0, lists newest first, marks all read and deletes one', async () => {
+    await db().insertNotice(notice(1, 0));
+    await db().insertNotice(notice(3, null));
+    await db().insertNotice(notice(2, 1));
+    await db().insertNotice(notice(4, 0));
+    expect(await db().unreadCount()).toBe(2);
+    expect((await db().notices()).map((n) => n.id)).toEqual([4, 3, 2, 1]);
+    await db().deleteNotice(notice(3, 0));
+    await db().updateAllNoticeRead();
+    expect(await db().unreadCount()).toBe(0);
+    expect((await db().notices()).map((n) => [n.id, n.isRead])).toEqual([
+      [4, 1],
+      [2, 1],
+      [1, 1],
+    ]);
+  });
+
+  it('replaces the video position and the download of the same key (REPLACE)', async () => {
+    await db().insertVideoHistory(new VideoHistory(9, 1000));
+    await db().insertVideoHistory(new VideoHistory(9, 2500));
+    expect((await db().getVideoHistory(9))?.toJson()).toEqual({ vid: 9, position: 2500 });
+    expect(await db().db!.query(`SELECT * FROM "video_history_13800000001"`)).toHaveLength(1);
+
+    await db().insertDownloadHistory(file(7, 100, 'first.png'));
+    await db().insertDownloadHistory(file(8, 300));
+    await db().insertDownloadHistory(file(7, 200, 'second.png'));
+    const history = await db().getDownloadHistory();
+    expect(history.map((f) => [f.resid, f.fileName])).toEqual([
+      [8, '8.png'],
+      [7, 'second.png'],
+    ]);
+    expect(history.every((f) => f.isCheck === false)).toBe(true);
+    await db().deleteDownloadHistory(history[0]);
+    expect((await db().getDownloadHistory()).map((f) => f.resid)).toEqual([7]);
+  });
+
+  it('adds a row per recommend entry and deletes only the given module', async () => {
+    await db().insertRecommendItem(cached('1', 1001));
+    await db().insertRecommendItem(cached('2', 2001));
+    await db().insertRecommendItem(cached('1', 1001));
+    await db().insertRecommendItem(cached('1', 1009));
+    expect((await db().recommendCacheItems('1')).map((i) => i.resource.id)).toEqual([1001, 1001, 1009]);
+    await db().deleteRecommendItems('1');
+    expect(await db().recommendCacheItems('1')).toEqual([]);
+    const [other] = await db().recommendCacheItems('2');
+    expect([other.module, other.resource.id, other.resource.sdurl, other.resource.hdurl, other.resource.isDownLoadHD]).toEqual(['2', 2001, undefined, '', false]);
+  });
+
+  it('runs operations issued without waiting in the order they were issued', async () => {
+    await db().insertRecommendItem(cached('3', 1));
+    const issued = [
+      db().deleteRecommendItems('3'),
+      db().insertRecommendItem(cached('3', 30)),
+      db().insertRecommendItem(cached('3', 31)),
+      db().insertNotice(notice(1, 0)),
+      db().updateNoticeRead(notice(1, 0)),
+      db().insertRecommendItem(cached('3', 32)),
+    ];
+    const read = db().recommendCacheItems('3');
+    const unread = db().unreadCount();
+    await Promise.all(issued);
+    expect((await read).map((i) => i.resource.id)).toEqual([30, 31, 32]);
+    expect(await unread).toBe(0);
+  });
+
+  it('lets an SQL failure reach the caller, except for the video position', async () => {
+    // A user whose tables were never made (no openDb after signing in).
+    await signInAs('13900000009');
+    await expect(db().notices()).rejects.toThrow(/no such table/);
+    await expect(db().insertNotice(notice(1, 0))).rejects.toThrow(/no such table/);
+    expect(await db().getVideoHistory(1)).toBeUndefined();
+  });
+
+  it('keeps what was written across a restart of the app', async () => {
+    await db().insertNotice(notice(1, 0));
+    await db().insertVideoHistory(VideoHistory.atSeconds(9, 83.5));
+    await temp.restart();
+    expect(await DBUtils.instance.unreadCount()).toBe(0);
+    await DBUtils.instance.openDb();
+    expect(await DBUtils.instance.unreadCount()).toBe(1);
+    expect((await DBUtils.instance.getVideoHistory(9))?.position).toBe(83500);
+  });
+});
