@@ -5,7 +5,7 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { serviceBaseUrl } from '../../config';
 import { filePart, type FileRef } from '../../platform/file_ref';
-import type { AnyModelClass } from '../api/json_model';
+import { JsonShapeError, type AnyModelClass } from '../api/json_model';
 import { ApiError, ArgumentError } from './api_error';
 
 /** An argument as callers hold it: a missing one fails the call before anything is sent. */
@@ -83,16 +83,16 @@ export interface Operation {
  * reject with an `ApiError`.
  */
 export async function sendFor<T>(dio: AxiosInstance, model: ReplyModel<T>, config: AxiosRequestConfig): Promise<T> {
-  let data: unknown;
+  let reply: { status: number; data: unknown };
   try {
-    data = (await dio.request(config)).data;
+    reply = await dio.request(config);
   } catch (e) {
     throw ApiError.from(e);
   }
   try {
-    return (model as unknown as AnyModelClass).fromJson(data) as T;
+    return (model as unknown as AnyModelClass).fromJson(reply.data) as T;
   } catch (e) {
-    throw ApiError.from(e);
+    throw e instanceof JsonShapeError ? new ApiError('shape', reply.status, e) : e;
   }
 }
 
