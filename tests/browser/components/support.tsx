@@ -1,0 +1,49 @@
+// Shared set-up of the component tests: screen metrics, a navigator with a base page, real
+// mouse and touch input through the browser's devtools protocol.
+import { cdp } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { ComponentType, ReactNode } from 'react';
+import { SizeConfig } from '../../../src/utils/size_config';
+import { NavigationService } from '../../../src/init/navigation_service';
+import { NavigatorView } from '../../../src/init/navigator_view';
+
+export function initScreen(width = 375, height = 667, dpr = window.devicePixelRatio || 1): void {
+  SizeConfig.init({ width, height, devicePixelRatio: dpr, insets: { top: 0, bottom: 0, left: 0, right: 0 }, orientation: 'portrait' });
+}
+
+export function BasePage(): ReactNode {
+  return <div data-testid="base-page">base</div>;
+}
+
+/** Renders the navigator with a base page, and the given page pushed over it when one is given. */
+export async function renderNavigator<P extends object>(page?: ComponentType<P>, props?: P): Promise<void> {
+  NavigationService.resetForTests();
+  await render(<NavigatorView />);
+  NavigationService.resetTo(BasePage, {});
+  if (page) NavigationService.push(page, props as P);
+}
+
+type MouseType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
+
+export async function mouse(type: MouseType, x: number, y: number): Promise<void> {
+  await cdp().send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
+}
+
+/** A press at (x, y), moves through the given points and a release at the last. */
+export async function mouseDrag(points: Array<[number, number]>): Promise<void> {
+  const [first, ...rest] = points;
+  await mouse('mousePressed', first[0], first[1]);
+  for (const [x, y] of rest) await mouse('mouseMoved', x, y);
+  const last = points[points.length - 1];
+  await mouse('mouseReleased', last[0], last[1]);
+}
+
+export async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+}
+
+/** Waits for the browser to draw the next frame and for the tasks queued after it. */
+export async function nextFrame(): Promise<void> {
+  await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await new Promise<void>((r) => setTimeout(r, 0));
+}
