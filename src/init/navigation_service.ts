@@ -113,6 +113,23 @@ export const NavigationService = {
     return entry.result as Promise<R | undefined>;
   },
 
+  /**
+   * Replaces a given entry by a new page: the page is pushed and the entry removed, so that back
+   * from the new page never returns to it. Does nothing when the entry has already left the
+   * stack (a reset while it waited for a reply), and resolves with undefined then.
+   */
+  replaceEntry<P extends object, R = unknown>(entry: PageEntry, component: ComponentType<P>, props: P, options?: RouteOptions): Promise<R | undefined> {
+    if (!stack.some((e) => e.key === entry.key)) return Promise.resolve(undefined);
+    const result = NavigationService.push<P, R>(component, props, options);
+    NavigationService.remove(entry);
+    return result;
+  },
+
+  /** Whether the entry is still in the stack. */
+  contains(entry: PageEntry): boolean {
+    return stack.some((e) => e.key === entry.key);
+  },
+
   /** Pops the top entry when another lies below it. */
   pop(result?: unknown): boolean {
     if (stack.length <= 1) return false;

@@ -1,8 +1,9 @@
 // Draws the navigator's stack: every entry stays mounted; entries covered by an opaque page
 // are hidden, non-opaque entries (dialogs, sheets) show over a barrier.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigationService, type BackHandler, type PageEntry, type PageStorage } from './navigation_service';
 import { onSystemBack } from '../platform/back_button';
+import { ErrorBoundary } from './error_boundary';
 
 const EntryContext = createContext<PageEntry | undefined>(undefined);
 
@@ -49,6 +50,20 @@ export function useBackHandler(handler: BackHandler): void {
   }, [entry]);
 }
 
+/** What a page that failed to render shows: a notice and the way back. */
+function PageFailed({ entry }: { entry: PageEntry }): ReactNode {
+  return (
+    <div role="alert" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, color: '#333' }}>
+      <div style={{ fontSize: 16 }}>页面出错了</div>
+      {NavigationService.canPop() && (
+        <button type="button" style={{ fontSize: 15, padding: '8px 24px', borderRadius: 18, border: '1px solid #ccc', background: '#fff' }} onClick={() => NavigationService.remove(entry)}>
+          返回
+        </button>
+      )}
+    </div>
+  );
+}
+
 function EntryView({ entry, hidden }: { entry: PageEntry; hidden: boolean }): ReactNode {
   const Page = entry.component as React.ComponentType<object>;
   const { opaque, barrierDismissible, barrierColor, transition } = entry.options;
@@ -76,7 +91,11 @@ function EntryView({ entry, hidden }: { entry: PageEntry; hidden: boolean }): Re
             }}
           />
         )}
-        <Page {...entry.props} />
+        <ErrorBoundary fallback={<PageFailed entry={entry} />}>
+          <Suspense fallback={null}>
+            <Page {...entry.props} />
+          </Suspense>
+        </ErrorBoundary>
       </div>
     </EntryContext.Provider>
   );

@@ -1,0 +1,194 @@
+// The road every user takes first: brand screen, role choice, login with the agreement, the
+// main frame; and what happens on a restart, an expired sign-in and a wrong organisation code.
+import type { Page } from '@playwright/test';
+import { test, expect, devControl } from './fixtures';
+import { testServiceUrl } from '../tests/support/ports';
+
+const TEACHER = { phone: '13800000001', org: '100001' };
+const STUDENT = { phone: '13900000001', org: '100001' };
+
+/** Everything the app keeps in localStorage (the Preferences store among it). */
+async function localStorageText(page: Page): Promise<string> {
+  return page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+}
+
+interface Envelope {
+  code: number;
+  msg?: string;
+  data?: unknown;
+  token?: string;
+}
+
+async function serviceToken(who: { phone: string; org: string }): Promise<string> {
+  const r = await fetch(`${testServiceUrl}/login/tutor`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: who.phone, code: who.org, host: 'journey', device: 301, ver: '1.0.0.1' }),
+  });
+  return ((await r.json()) as Envelope).token as string;
+}
+
+async function serviceGet(token: string, path: string): Promise<Envelope> {
+  const r = await fetch(`${testServiceUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await r.json()) as Envelope;
+}
+
+async function servicePost(token: string, path: string, body: unknown): Promise<Envelope> {
+  const r = await fetch(`${testServiceUrl}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Envelope;
+}
+
+async function signIn(page: Page, who: { phone: string; org: string }, roleButton: string): Promise<void> {
+  await page.getByRole('button', { name: roleButton }).click();
+  await page.getByPlaceholder('输入手机号').fill(who.phone);
+  await page.getByPlaceholder('输入机构代码').fill(who.org);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+test('a fresh install leads from the brand screen through the role choice and login to the three tabs', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByText('全新版本')).toBeVisible();
+  await expect(page.getByText('1.0版本，体验全新升级')).toBeVisible();
+  // Still the brand screen just before the 3 s are over.
+  await page.waitForTimeout(2000);
+  await expect(page.getByRole('button', { name: '我是老师' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible({ timeout: 5000 });
+
+  await page.getByRole('button', { name: '我是老师' }).click();
+  await expect(page.getByText('机构用户登录')).toBeVisible();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('请输入');
+
+  await page.getByPlaceholder('输入手机号').fill(TEACHER.phone);
+  await page.getByPlaceholder('输入机构代码').fill(TEACHER.org);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('用户协议和隐私政策')).toBeVisible();
+  await page.getByRole('button', { name: '拒绝' }).click();
+  await expect(page.getByText('用户协议和隐私政策')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'false');
+
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'true');
+  // Agreeing does not sign in by itself.
+  expect((await devControl.requests('/login/')).length).toBe(0);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['素材', '课堂', '我的']);
+  await expect(page.getByRole('heading', { name: '素材' })).toBeVisible();
+  await tabs.nth(1).click();
+  await expect(page.getByRole('button', { name: '白板讲解' })).toBeVisible();
+  await tabs.nth(2).click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+
+  const login = (await devControl.requests('/login/tutor'))[0];
+  expect(Object.keys(login.json as object)).toEqual(['account', 'code', 'host', 'device', 'ver']);
+  expect(login.json).toMatchObject({ account: TEACHER.phone, code: TEACHER.org, device: 301 });
+  const myinfo = (await devControl.requests('/api/v1/user/myinfo'))[0];
+  expect(myinfo.headers.authorization).toMatch(/^Bearer \S+$/);
+
+  // The secrets stay out of localStorage (the Preferences store) and out of the console.
+  const token = myinfo.headers.authorization.slice('Bearer '.length);
+  const stored = await localStorageText(page);
+  expect(stored).toContain('key_role');
+  expect(stored).not.toContain(token);
+  expect(stored).not.toContain(TEACHER.org);
+  expect(logs.join('\n')).not.toContain(token);
+  expect(logs.join('\n')).not.toMatch(new RegExp(`"code"\\s*:\\s*"${TEACHER.org}"`));
+
+  // A restart signs in by itself.
+  await page.reload();
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的'], { timeout: 10000 });
+  expect((await devControl.requests('/login/tutor')).length).toBe(2);
+});
+
+test('a student signs in through the student request', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, STUDENT, '我是学生');
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  expect((await devControl.requests('/login/stu')).length).toBe(1);
+  await page.getByRole('tab', { name: '课堂' }).click();
+  await expect(page.getByRole('button', { name: '白板讲解' })).toHaveCount(0);
+});
+
+test('a wrong organisation code shows the service message, stays on the form and stores no role or token', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, { phone: TEACHER.phone, org: '999999' }, '我是老师');
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const reply = (await devControl.requests('/login/tutor'))[0];
+  expect(reply.code).not.toBe(200);
+  await expect(page.getByRole('status')).not.toHaveText('');
+  await expect(page.getByText('机构用户登录')).toBeVisible();
+  const stored = await localStorageText(page);
+  expect(stored).not.toContain('key_role');
+  expect(stored).not.toContain('key_username');
+  const protectedCount = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const r = indexedDB.open('quillora-protected');
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(0);
+          const c = db.transaction('entries').objectStore('entries').count();
+          c.onsuccess = () => resolve(c.result);
+        };
+      }),
+  );
+  expect(protectedCount).toBe(0);
+});
+
+test('an expired sign-in on any call lands on the login screen with nothing below it', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, TEACHER, '我是老师');
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  // The main frame asks for a running course first: that call comes back expired.
+  await devControl.script({ path: '/api/v1/course', method: 'GET', status: 777 });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('机构用户登录')).toBeVisible();
+  await expect(page.locator('.q-route')).toHaveCount(1);
+  // Back from the lone login screen leads to the role choice, not out of the app.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible();
+});
+
+test('a running course is offered and opens its live lesson', async ({ page }) => {
+  // The teacher has a course running for one class, started through the service itself.
+  const token = await serviceToken(TEACHER);
+  const students = await serviceGet(token, '/api/v1/class/11/students');
+  const members = (students.data as Array<{ uid: number }>).map((s) => String(s.uid));
+  const created = await servicePost(token, '/api/v1/course/11', { members, id: 1001, layout: 0, type: 1, subitem: null });
+  expect(created.code).toBe(200);
+  const detail = await serviceGet(token, '/api/v1/asset/1001/1');
+  const hdurl = (detail.data as { info: { hdurl: string } }).info.hdurl;
+
+  await page.goto('/');
+  await signIn(page, TEACHER, '我是老师');
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('当前有正在进行的课程，是否进入')).toBeVisible();
+  await page.getByRole('button', { name: '进入课程' }).click();
+  await expect(page.locator('.q-course-url')).toHaveText(hdurl);
+  // Back from the lesson returns to the frame.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+});
+
+test('no running course, no offer', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, TEACHER, '我是老师');
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  await expect.poll(async () => (await devControl.requests('/api/v1/course')).length).toBe(1);
+  await expect(page.getByText('当前有正在进行的课程，是否进入')).toHaveCount(0);
+});
