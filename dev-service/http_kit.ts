@@ -1,5 +1,5 @@
-// The small HTTP toolkit of the dev service: request context, replies in the service's
-// envelope, a path router with placeholders, and the request record.
+// The small HTTP toolkit of the dev service: request context, replies, a path router with
+// placeholders, and the request record.
 import type { IncomingHttpHeaders } from 'node:http';
 
 export interface MultipartPart {
@@ -52,20 +52,8 @@ export function nextRequestId(): string {
   return `dev-${Date.now().toString(36)}-${requestCounter}`;
 }
 
-/** The service's success envelope. */
-export function ok(data?: unknown, extra: Record<string, unknown> = {}): Reply {
-  const json: Record<string, unknown> = { code: 200, msg: 'success', requestId: nextRequestId() };
-  if (data !== undefined) json.data = data;
-  Object.assign(json, extra);
-  return { json };
-}
-
-/** A service-level failure: HTTP 200 carrying a code other than 200. */
-export function fail(code: number, msg: string, extra: Record<string, unknown> = {}): Reply {
-  return { json: { code, msg, requestId: nextRequestId(), ...extra } };
-}
-
-/** An HTTP-level failure with a plain text body. */
+/** An HTTP-level failure: the status with an envelope naming it. Service-level replies are built
+ * per endpoint, in the key order of their reply model (routes/common.ts). */
 export function httpError(status: number, message: string): Reply {
   return { status, json: { code: status, msg: message, requestId: nextRequestId() } };
 }
@@ -153,7 +141,7 @@ export interface RecordedRequest {
   /** Raw body text for non-multipart bodies (null when empty). */
   body: string | null;
   json?: unknown;
-  parts?: Array<{ name: string; filename?: string; contentType?: string; value?: string; size?: number; uploadId?: string }>;
+  parts?: Array<{ name: string; filename?: string; contentType?: string; value?: string; size?: number }>;
   /** HTTP status and envelope code of the reply. */
   status?: number;
   code?: unknown;
