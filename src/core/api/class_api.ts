@@ -2,9 +2,7 @@
 // the school's students that can still join a class, adding and removing members, the live
 // courses running for the user and creating one; and `MatrixOperation`, the teacher's picture
 // transform during a live lesson.
-import { bool, defineModel, field, int, list, model, pageFields, real, replyFields, text } from './json_model';
-import type { AxiosInstance } from 'axios';
-import { BaseDio } from '../http/base_dio';
+import { bool, defineModel, defineReply, field, int, list, model, pageFields, real, text } from './json_model';
 import { RestClient, fillPath, required, type Arg } from '../http/rest_client';
 
 /** The students to add to or remove from one class. */
@@ -141,44 +139,22 @@ export class CreateResult extends defineModel('CreateResult', {
   courseid: field(int),
 }) {}
 
-export class ClassesResponse extends defineModel(
-  'ClassesResponse',
-  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(list(model(() => Class))) }),
-) {}
+export class ClassesResponse extends defineReply('ClassesResponse', ['code', 'data', 'requestId', 'msg'], list(model(() => Class))) {}
 
-export class StudentsResponse extends defineModel(
-  'StudentsResponse',
-  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(list(model(() => Student))) }),
-) {}
+export class StudentsResponse extends defineReply('StudentsResponse', ['code', 'data', 'requestId', 'msg'], list(model(() => Student))) {}
 
-export class TeacherClassesResponse extends defineModel(
-  'TeacherClassesResponse',
-  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(list(model(() => TeacherClassesEntity))) }),
-) {}
+export class TeacherClassesResponse extends defineReply('TeacherClassesResponse', ['code', 'data', 'requestId', 'msg'], list(model(() => TeacherClassesEntity))) {}
 
-export class ContactsResponse extends defineModel(
-  'ContactsResponse',
-  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(model(() => ContactsData)) }),
-) {}
+export class ContactsResponse extends defineReply('ContactsResponse', ['code', 'data', 'requestId', 'msg'], model(() => ContactsData)) {}
 
-export class ClassesMemberResponse extends defineModel('ClassesMemberResponse', replyFields(['code', 'data', 'requestId', 'msg'], { data: field(int) })) {}
+export class ClassesMemberResponse extends defineReply('ClassesMemberResponse', ['code', 'data', 'requestId', 'msg'], int) {}
 
-export class CourseListResponse extends defineModel(
-  'CourseListResponse',
-  replyFields(['code', 'data', 'msg', 'requestId'], { data: field(list(model(() => Course))) }),
-) {}
+export class CourseListResponse extends defineReply('CourseListResponse', ['code', 'data', 'msg', 'requestId'], list(model(() => Course))) {}
 
-export class CreateCourseResponse extends defineModel(
-  'CreateCourseResponse',
-  replyFields(['code', 'data', 'msg', 'requestId'], { data: field(model(() => CreateResult)) }),
-) {}
+export class CreateCourseResponse extends defineReply('CreateCourseResponse', ['code', 'data', 'msg', 'requestId'], model(() => CreateResult)) {}
 
 /** The classes and courses client. */
 export class ClassApi extends RestClient {
-  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
-    super(dio, baseUrl);
-  }
-
   /** The classes of the signed-in user. */
   async classList(): Promise<ClassesResponse> {
     return this.send(ClassesResponse, { method: 'GET', path: '/api/v1/class' });
@@ -206,13 +182,11 @@ export class ClassApi extends RestClient {
   }
 
   async addClassStudent(body: Arg<StudentDelRequestBody>): Promise<ClassesMemberResponse> {
-    const b = required('body', body);
-    return this.send(ClassesMemberResponse, { method: 'POST', path: '/api/v1/classmembers/addstudent', body: b.toJson() });
+    return this.sendBody(ClassesMemberResponse, 'POST', '/api/v1/classmembers/addstudent', body);
   }
 
   async removeClassStudent(body: Arg<StudentDelRequestBody>): Promise<ClassesMemberResponse> {
-    const b = required('body', body);
-    return this.send(ClassesMemberResponse, { method: 'DELETE', path: '/api/v1/classmembers/student', body: b.toJson() });
+    return this.sendBody(ClassesMemberResponse, 'DELETE', '/api/v1/classmembers/student', body);
   }
 
   /** The live courses running for the user. */
@@ -222,7 +196,6 @@ export class ClassApi extends RestClient {
 
   async createCourse(classId: Arg<number>, course: Arg<CourseBody>): Promise<CreateCourseResponse> {
     const values = { classId: required('classId', classId) };
-    const body = required('course', course).toJson();
-    return this.send(CreateCourseResponse, { method: 'POST', path: fillPath('/api/v1/course/{classId}', values), body });
+    return this.sendBody(CreateCourseResponse, 'POST', fillPath('/api/v1/course/{classId}', values), course, 'course');
   }
 }

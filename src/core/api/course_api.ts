@@ -1,6 +1,6 @@
 // One live course: its state, the teacher's operations while it runs, and its end. Courses
 // are listed and created by `ClassApi`.
-import { defineModel, field, int, list, model, replyFields, text } from './json_model';
+import { defineModel, defineReply, field, int, list, model, replyFields, text } from './json_model';
 import type { AxiosInstance } from 'axios';
 import { BaseDio } from '../http/base_dio';
 import { courseDio } from '../http/course_dio';
@@ -34,10 +34,7 @@ export class SimpleOperation extends defineModel('SimpleOperation', {
   value: field(text),
 }) {}
 
-export class CourseInfoResponse extends defineModel(
-  'CourseInfoResponse',
-  replyFields(['code', 'data', 'msg', 'requestId'], { data: field(model(() => CourseInfo)) }),
-) {}
+export class CourseInfoResponse extends defineReply('CourseInfoResponse', ['code', 'data', 'msg', 'requestId'], model(() => CourseInfo)) {}
 
 export class OperationResult extends defineModel('OperationResult', {
   message: field(text),

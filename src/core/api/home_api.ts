@@ -1,8 +1,6 @@
 // The banners of the recommend page's carousel.
-import { defineModel, field, int, list, model, replyFields, text } from './json_model';
-import type { AxiosInstance } from 'axios';
-import { BaseDio } from '../http/base_dio';
-import { RestClient, type Arg } from '../http/rest_client';
+import { defineModel, defineReply, field, int, list, model, text } from './json_model';
+import { RestClient } from '../http/rest_client';
 
 export class HomeBanner extends defineModel('HomeBanner', {
   id: field(int),
@@ -11,17 +9,10 @@ export class HomeBanner extends defineModel('HomeBanner', {
   linkurl: field(text),
 }) {}
 
-export class BannersResponse extends defineModel(
-  'BannersResponse',
-  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(list(model(() => HomeBanner))) }),
-) {}
+export class BannersResponse extends defineReply('BannersResponse', ['requestId', 'code', 'msg', 'data'], list(model(() => HomeBanner))) {}
 
 /** The banners client. */
 export class HomeApi extends RestClient {
-  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
-    super(dio, baseUrl);
-  }
-
   async banners(): Promise<BannersResponse> {
     return this.send(BannersResponse, { method: 'GET', path: '/api/v1/home/banner' });
   }

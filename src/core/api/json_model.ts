@@ -295,3 +295,18 @@ export function replyFields<K extends keyof EnvelopeTable<D> & string, D extends
   }
   return out as Pick<EnvelopeTable<D>, K>;
 }
+
+type DataTable<T> = { data: FieldSpec<T, false> };
+
+/**
+ * The class of a reply whose keys are the envelope's and a "data" of the kind given (none
+ * when omitted), exactly those that `order` names, in that order.
+ */
+export function defineReply<T, K extends keyof EnvelopeTable<DataTable<T>> & string>(
+  name: string,
+  order: readonly K[],
+  data?: Kind<T>,
+): ModelClass<Pick<EnvelopeTable<DataTable<T>>, K>> {
+  const extra = (data ? { data: field(data) } : {}) as DataTable<T>;
+  return defineModel(name, replyFields(order, extra));
+}

@@ -1,9 +1,7 @@
 // Teaching materials: pictures in folders of two groups, the user's own ("PRIVATE") and the
 // school's ("PUBLIC"). Folders and files are listed, created, renamed and deleted, the right
 // to manage the school's folders is asked, and one picture is uploaded into a folder.
-import { type AnyModelClass, defineModel, field, int, list, model, modelRef, pageFields, replyFields, text } from './json_model';
-import type { AxiosInstance } from 'axios';
-import { BaseDio } from '../http/base_dio';
+import { type AnyModelClass, defineModel, defineReply, field, int, list, model, modelRef, pageFields, text } from './json_model';
 import { RestClient, fillPath, formOf, required, type Arg } from '../http/rest_client';
 import { OCTET_STREAM, type FileRef } from '../../platform/file_ref';
 
@@ -62,25 +60,18 @@ export class FileDirBean extends defineModel('FileDirBean', {
 
 export class FileData extends defineModel('FileData', pageFields(model(() => FileEntity))) {}
 
-export class FileDirResponse extends defineModel(
-  'FileDirResponse',
-  replyFields(['code', 'msg', 'data', 'requestId'], { data: field(list(model(() => FileDirBean))) }),
-) {}
+export class FileDirResponse extends defineReply('FileDirResponse', ['code', 'msg', 'data', 'requestId'], list(model(() => FileDirBean))) {}
 
-export class FileListResponse extends defineModel('FileListResponse', replyFields(['requestId', 'code', 'msg', 'data'], { data: field(model(() => FileData)) })) {}
+export class FileListResponse extends defineReply('FileListResponse', ['requestId', 'code', 'msg', 'data'], model(() => FileData)) {}
 
-export class CreateDirResponse extends defineModel('CreateDirResponse', replyFields(['code', 'msg', 'requestId'])) {}
+export class CreateDirResponse extends defineReply('CreateDirResponse', ['code', 'msg', 'requestId']) {}
 
-export class CheckPowerResponse extends defineModel('CheckPowerResponse', replyFields(['code', 'msg', 'data', 'requestId'], { data: field(text) })) {}
+export class CheckPowerResponse extends defineReply('CheckPowerResponse', ['code', 'msg', 'data', 'requestId'], text) {}
 
-export class UploadResponse extends defineModel('UploadResponse', replyFields(['code', 'msg', 'requestId'])) {}
+export class UploadResponse extends defineReply('UploadResponse', ['code', 'msg', 'requestId']) {}
 
 /** The teaching-materials client. */
 export class MaterialApi extends RestClient {
-  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
-    super(dio, baseUrl);
-  }
-
   /** The sub-folders of a folder (0 at the top) of a group ("PRIVATE" or "PUBLIC"). */
   async getDir(typeGroup: Arg<string>, pId: Arg<number>): Promise<FileDirResponse> {
     const query: Array<[string, string]> = [
@@ -101,38 +92,38 @@ export class MaterialApi extends RestClient {
   }
 
   async createDir(body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
-    return this.json('POST', '/api/v1/edupartnerfiledir', body);
+    return this.sendBody(CreateDirResponse, 'POST', '/api/v1/edupartnerfiledir', body);
   }
 
   async createPublicDir(body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
-    return this.json('POST', '/api/v1/edupartnerfiledir/school', body);
+    return this.sendBody(CreateDirResponse, 'POST', '/api/v1/edupartnerfiledir/school', body);
   }
 
   /** Renames a folder; its id goes in the path and again as "id" of the body. */
   async modifyDir(id: Arg<number>, body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
     const values = { id: required('id', id) };
-    return this.json('PUT', fillPath('/api/v1/edupartnerfiledir/{id}', values), body);
+    return this.sendBody(CreateDirResponse, 'PUT', fillPath('/api/v1/edupartnerfiledir/{id}', values), body);
   }
 
   async modifyPublicDir(id: Arg<number>, body: Arg<DirRequestBody>): Promise<CreateDirResponse> {
     const values = { id: required('id', id) };
-    return this.json('PUT', fillPath('/api/v1/edupartnerfiledir/{id}/school', values), body);
+    return this.sendBody(CreateDirResponse, 'PUT', fillPath('/api/v1/edupartnerfiledir/{id}/school', values), body);
   }
 
   async deleteDir(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
-    return this.json('DELETE', '/api/v1/edupartnerfiledir', body);
+    return this.sendBody(CreateDirResponse, 'DELETE', '/api/v1/edupartnerfiledir', body);
   }
 
   async deletePublicDir(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
-    return this.json('DELETE', '/api/v1/edupartnerfiledir/school', body);
+    return this.sendBody(CreateDirResponse, 'DELETE', '/api/v1/edupartnerfiledir/school', body);
   }
 
   async deleteFile(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
-    return this.json('DELETE', '/api/v1/edupartnerfileinfo', body);
+    return this.sendBody(CreateDirResponse, 'DELETE', '/api/v1/edupartnerfileinfo', body);
   }
 
   async deletePublicFile(body: Arg<DirDelRequestBody>): Promise<CreateDirResponse> {
-    return this.json('DELETE', '/api/v1/edupartnerfileinfo/school', body);
+    return this.sendBody(CreateDirResponse, 'DELETE', '/api/v1/edupartnerfileinfo/school', body);
   }
 
   /** Whether the user may manage the school's folders: `code` 200 means yes. */
@@ -146,10 +137,5 @@ export class MaterialApi extends RestClient {
     const f = required('file', file);
     const form = await formOf(fields, [{ name: 'file', file: f, contentType: OCTET_STREAM }]);
     return this.send(UploadResponse, { method: 'POST', path: '/api/v1/uploadfile/partnerpictures', body: form });
-  }
-
-  private json(method: 'POST' | 'PUT' | 'DELETE', path: string, body: Arg<DirRequestBody | DirDelRequestBody>): Promise<CreateDirResponse> {
-    const b = required('body', body);
-    return this.send(CreateDirResponse, { method, path, body: b.toJson() });
   }
 }

@@ -5,6 +5,7 @@ import {
   type AnyModelClass,
   bool,
   defineModel,
+  defineReply,
   field,
   int,
   list,
@@ -12,12 +13,9 @@ import {
   model,
   modelRef,
   pageFields,
-  replyFields,
   text,
   withDefault,
 } from './json_model';
-import type { AxiosInstance } from 'axios';
-import { BaseDio } from '../http/base_dio';
 import { RestClient, fillPath, required, type Arg } from '../http/rest_client';
 
 /** The kind of a resource; 5000 to 5002 are the same three kinds. */
@@ -114,39 +112,20 @@ export class GlobalSearch extends defineModel('GlobalSearch', {
   selected: withDefault(bool, false),
 }) {}
 
-export class ModulesResponse extends defineModel('ModulesResponse', replyFields(['requestId', 'code', 'msg', 'data'], { data: field(list(model(() => Module))) })) {}
+export class ModulesResponse extends defineReply('ModulesResponse', ['requestId', 'code', 'msg', 'data'], list(model(() => Module))) {}
 
-export class GlobalSearchResponse extends defineModel(
-  'GlobalSearchResponse',
-  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(list(model(() => GlobalSearch))) }),
-) {}
+export class GlobalSearchResponse extends defineReply('GlobalSearchResponse', ['requestId', 'code', 'msg', 'data'], list(model(() => GlobalSearch))) {}
 
-export class CategoriesResponse extends defineModel(
-  'CategoriesResponse',
-  replyFields(['code', 'msg', 'data', 'requestId'], { data: field(list(model(() => Category))) }),
-) {}
+export class CategoriesResponse extends defineReply('CategoriesResponse', ['code', 'msg', 'data', 'requestId'], list(model(() => Category))) {}
 
-export class ModuleMoreResponse extends defineModel(
-  'ModuleMoreResponse',
-  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(model(() => MoreFilterGroup)) }),
-) {}
+export class ModuleMoreResponse extends defineReply('ModuleMoreResponse', ['requestId', 'code', 'msg', 'data'], model(() => MoreFilterGroup)) {}
 
-export class RecommendResponse extends defineModel(
-  'RecommendResponse',
-  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(list(model(() => Resource))) }),
-) {}
+export class RecommendResponse extends defineReply('RecommendResponse', ['requestId', 'code', 'msg', 'data'], list(model(() => Resource))) {}
 
-export class ResourcesResponse extends defineModel(
-  'ResourcesResponse',
-  replyFields(['requestId', 'code', 'msg', 'data'], { data: field(model(() => ResourceList)) }),
-) {}
+export class ResourcesResponse extends defineReply('ResourcesResponse', ['requestId', 'code', 'msg', 'data'], model(() => ResourceList)) {}
 
 /** The library client. */
 export class ModuleApi extends RestClient {
-  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
-    super(dio, baseUrl);
-  }
-
   async modules(): Promise<ModulesResponse> {
     return this.send(ModulesResponse, { method: 'GET', path: '/api/v1/modules' });
   }

@@ -1,9 +1,7 @@
 // System notices (newer than the last one seen) and the user's feedback; `HomeApi` fetches
 // the banners of the recommend page. `NoticeItemResp` is also the row of the local notice
 // table: its `toJson` map is what is stored and its `fromJson` reads a stored row back.
-import { defineModel, field, int, model, pageFields, replyFields, text } from './json_model';
-import type { AxiosInstance } from 'axios';
-import { BaseDio } from '../http/base_dio';
+import { defineModel, defineReply, field, int, model, pageFields, text } from './json_model';
 import { RestClient, required, type Arg } from '../http/rest_client';
 
 /** A notice. `isRead` is 1 when built in code and as the JSON says when decoded. */
@@ -28,10 +26,7 @@ export class NoticeItemResp extends defineModel(
 
 export class NoticeListData extends defineModel('NoticeListData', pageFields(model(() => NoticeItemResp), ['pageSize', 'count', 'pageIndex', 'list'])) {}
 
-export class NoticeListResponse extends defineModel(
-  'NoticeListResponse',
-  replyFields(['code', 'data', 'requestId', 'msg'], { data: field(model(() => NoticeListData)) }),
-) {}
+export class NoticeListResponse extends defineReply('NoticeListResponse', ['code', 'data', 'requestId', 'msg'], model(() => NoticeListData)) {}
 
 /** The feedback: the problem type the user picked and the text. */
 export class AdvicesBodyReq extends defineModel('AdvicesBodyReq', {
@@ -39,14 +34,10 @@ export class AdvicesBodyReq extends defineModel('AdvicesBodyReq', {
   content: field(text),
 }) {}
 
-export class AdviceResponse extends defineModel('AdviceResponse', replyFields(['code', 'requestId', 'msg'])) {}
+export class AdviceResponse extends defineReply('AdviceResponse', ['code', 'requestId', 'msg']) {}
 
 /** The notice and feedback client. */
 export class NoticeApi extends RestClient {
-  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
-    super(dio, baseUrl);
-  }
-
   /** The notices newer than `id` (the last one seen, 0 for none), newest first. */
   async getNoticeList(id: Arg<number>, pageSize: Arg<number>): Promise<NoticeListResponse> {
     const query: Array<[string, string]> = [
@@ -57,7 +48,6 @@ export class NoticeApi extends RestClient {
   }
 
   async submitAdvices(body: Arg<AdvicesBodyReq>): Promise<AdviceResponse> {
-    const b = required('body', body);
-    return this.send(AdviceResponse, { method: 'POST', path: '/api/v1/sys-advices', body: b.toJson() });
+    return this.sendBody(AdviceResponse, 'POST', '/api/v1/sys-advices', body);
   }
 }

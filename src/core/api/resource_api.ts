@@ -6,6 +6,7 @@ import {
   bool,
   chosen,
   defineModel,
+  defineReply,
   field,
   file,
   int,
@@ -13,12 +14,9 @@ import {
   local,
   model,
   pageFields,
-  replyFields,
   text,
   withDefault,
 } from './json_model';
-import type { AxiosInstance } from 'axios';
-import { BaseDio } from '../http/base_dio';
 import { RestClient, fillPath, formOf, queryOf, required, type Arg } from '../http/rest_client';
 import { ResourceType } from './module_api';
 
@@ -163,40 +161,23 @@ export class ResourceDetail extends defineModel('ResourceDetail', {
   }),
 }) {}
 
-export class ShareResponse extends defineModel('ShareResponse', replyFields(['code', 'requestId', 'msg'])) {}
+export class ShareResponse extends defineReply('ShareResponse', ['code', 'requestId', 'msg']) {}
 
-export class FavoriteResponse extends defineModel('FavoriteResponse', replyFields(['code', 'msg', 'requestId'])) {}
+export class FavoriteResponse extends defineReply('FavoriteResponse', ['code', 'msg', 'requestId']) {}
 
-export class FavoriteListResponse extends defineModel(
-  'FavoriteListResponse',
-  replyFields(['code', 'requestId', 'msg', 'data'], { data: field(model(() => FavoriteListData)) }),
-) {}
+export class FavoriteListResponse extends defineReply('FavoriteListResponse', ['code', 'requestId', 'msg', 'data'], model(() => FavoriteListData)) {}
 
-export class ShareByMeResponse extends defineModel(
-  'ShareByMeResponse',
-  replyFields(['code', 'msg', 'requestId', 'data'], { data: field(model(() => ShareByMeData)) }),
-) {}
+export class ShareByMeResponse extends defineReply('ShareByMeResponse', ['code', 'msg', 'requestId', 'data'], model(() => ShareByMeData)) {}
 
-export class Share2MeResponse extends defineModel(
-  'Share2MeResponse',
-  replyFields(['code', 'msg', 'requestId', 'data'], { data: field(model(() => Share2MeData)) }),
-) {}
+export class Share2MeResponse extends defineReply('Share2MeResponse', ['code', 'msg', 'requestId', 'data'], model(() => Share2MeData)) {}
 
-export class ResourceDetailResponse extends defineModel(
-  'ResourceDetailResponse',
-  replyFields(['code', 'msg', 'requestId', 'data'], { data: field(model(() => ResourceDetail)) }),
-) {}
+export class ResourceDetailResponse extends defineReply('ResourceDetailResponse', ['code', 'msg', 'requestId', 'data'], model(() => ResourceDetail)) {}
 
 /** The client of shares, favourites and resource details. */
 export class ResourceApi extends RestClient {
-  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
-    super(dio, baseUrl);
-  }
-
   /** Sends a library item to students: all seven keys, "file" null. */
   async share(body: Arg<ShareBody>): Promise<ShareResponse> {
-    const b = required('body', body);
-    return this.send(ShareResponse, { method: 'POST', path: '/api/v1/share', body: b.toJson() });
+    return this.sendBody(ShareResponse, 'POST', '/api/v1/share', body);
   }
 
   /**
@@ -227,8 +208,7 @@ export class ResourceApi extends RestClient {
   }
 
   async favorite(body: Arg<FavoriteReqBody>): Promise<FavoriteResponse> {
-    const b = required('body', body);
-    return this.send(FavoriteResponse, { method: 'POST', path: '/api/v1/favorite', body: b.toJson() });
+    return this.sendBody(FavoriteResponse, 'POST', '/api/v1/favorite', body);
   }
 
   async deleteFavorite(favoriteId: Arg<number>): Promise<FavoriteResponse> {

@@ -1,8 +1,6 @@
 // Sign-in by role, sign-out, the user's own profile (gender, avatar, password) and the
 // service hotline.
-import { defineModel, field, int, list, model, replyFields, text } from './json_model';
-import type { AxiosInstance } from 'axios';
-import { BaseDio } from '../http/base_dio';
+import { defineModel, defineReply, field, int, list, model, replyFields, text } from './json_model';
 import { RestClient, formOf, required, type Arg } from '../http/rest_client';
 import { OCTET_STREAM, type FileRef } from '../../platform/file_ref';
 
@@ -24,7 +22,7 @@ export class LoginResponse extends defineModel('LoginResponse', {
   msg: field(text),
 }) {}
 
-export class LogoutResponse extends defineModel('LogoutResponse', replyFields(['code', 'msg'])) {}
+export class LogoutResponse extends defineReply('LogoutResponse', ['code', 'msg']) {}
 
 /** One class of the user. */
 export class ClassInfo extends defineModel('ClassInfo', {
@@ -57,10 +55,7 @@ export class HotLineInfo extends defineModel('HotLineInfo', {
   configValue: field(text),
 }) {}
 
-export class UserInfoResponse extends defineModel(
-  'UserInfoResponse',
-  replyFields(['requestId', 'code', 'data', 'msg'], { data: field(model(() => UserInfo)) }),
-) {}
+export class UserInfoResponse extends defineReply('UserInfoResponse', ['requestId', 'code', 'data', 'msg'], model(() => UserInfo)) {}
 
 export class UserAvatarResponse extends defineModel(
   'UserAvatarResponse',
@@ -68,25 +63,16 @@ export class UserAvatarResponse extends defineModel(
 ) {}
 
 /** The hotline reply has no "msg". */
-export class HotLineResponse extends defineModel(
-  'HotLineResponse',
-  replyFields(['requestId', 'code', 'data'], { data: field(model(() => HotLineInfo)) }),
-) {}
+export class HotLineResponse extends defineReply('HotLineResponse', ['requestId', 'code', 'data'], model(() => HotLineInfo)) {}
 
 /** The sign-in and user client. */
 export class UserApi extends RestClient {
-  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string) {
-    super(dio, baseUrl);
-  }
-
   async teacherLogin(body: Arg<LoginBody>): Promise<LoginResponse> {
-    const b = required('body', body);
-    return this.send(LoginResponse, { method: 'POST', path: '/login/tutor', body: b.toJson() });
+    return this.sendBody(LoginResponse, 'POST', '/login/tutor', body);
   }
 
   async studentLogin(body: Arg<LoginBody>): Promise<LoginResponse> {
-    const b = required('body', body);
-    return this.send(LoginResponse, { method: 'POST', path: '/login/stu', body: b.toJson() });
+    return this.sendBody(LoginResponse, 'POST', '/login/stu', body);
   }
 
   async logout(): Promise<LogoutResponse> {
@@ -115,8 +101,7 @@ export class UserApi extends RestClient {
   }
 
   async modifyPwd(body: Arg<UserInfoPwdReq>): Promise<UserAvatarResponse> {
-    const b = required('body', body);
-    return this.send(UserAvatarResponse, { method: 'PUT', path: '/api/v1/user/pwd/set', body: b.toJson() });
+    return this.sendBody(UserAvatarResponse, 'PUT', '/api/v1/user/pwd/set', body);
   }
 
   async getHotNumber(): Promise<HotLineResponse> {

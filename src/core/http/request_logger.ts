@@ -11,14 +11,18 @@ const SECRET_HEADERS = new Set(['authorization']);
 const SECRET_REQUEST_KEYS = new Set(['code', 'oldPassword', 'newPassword', 'token']);
 const SECRET_REPLY_KEYS = new Set(['token', 'oldPassword', 'newPassword']);
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+/** A JSON-like map: a plain object or a model's fields (not a list, a form or bytes). */
+function isMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  if (typeof Blob !== 'undefined' && v instanceof Blob) return false;
+  if (typeof FormData !== 'undefined' && v instanceof FormData) return false;
+  return !ArrayBuffer.isView(v) && !(v instanceof ArrayBuffer);
 }
 
 /** A copy with the values of the secret keys masked, at any depth. */
 export function maskSecrets(value: unknown, keys: ReadonlySet<string>): unknown {
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, keys));
-  if (isPlainObject(value)) {
+  if (isMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = keys.has(k) && v !== null && v !== undefined ? MASK : maskSecrets(v, keys);
     return out;
@@ -103,7 +107,7 @@ export class RequestLogger {
 
   private static query(params: unknown): Array<[string, unknown]> {
     if (Array.isArray(params)) return params.map((p) => [String((p as unknown[])[0]), (p as unknown[])[1] ?? '(no value)']);
-    if (isPlainObject(params)) return Object.entries(params);
+    if (isMap(params)) return Object.entries(params);
     return [];
   }
 

@@ -7,6 +7,7 @@ import { serviceBaseUrl } from '../../config';
 import { filePart, type FileRef } from '../../platform/file_ref';
 import { JsonShapeError, type AnyModelClass } from '../api/json_model';
 import { ApiError, ArgumentError } from './api_error';
+import { BaseDio } from './base_dio';
 
 /** An argument as callers hold it: a missing one fails the call before anything is sent. */
 export type Arg<T> = T | null | undefined;
@@ -97,11 +98,12 @@ export async function sendFor<T>(dio: AxiosInstance, model: ReplyModel<T>, confi
 }
 
 /** The base of the REST clients: the HTTP client of every operation and the service root. */
-export abstract class RestClient {
+export class RestClient {
   protected readonly _dio: AxiosInstance;
   readonly baseUrl: string;
 
-  constructor(dio: Arg<AxiosInstance>, baseUrl?: string | null) {
+  /** Without an HTTP client it asks `BaseDio` for a new one; a null one is an argument error. */
+  constructor(dio: Arg<AxiosInstance> = BaseDio.getInstance().getDio(), baseUrl?: string | null) {
     this._dio = required('dio', dio);
     this.baseUrl = baseUrl ?? serviceBaseUrl;
   }
@@ -114,5 +116,17 @@ export abstract class RestClient {
       paramsSerializer: { serialize: (pairs) => serializeQuery(pairs as unknown as QueryPairs) },
       data: op.method === 'GET' ? undefined : (op.body ?? {}),
     });
+  }
+
+  /** An operation whose JSON body is a model's `toJson`; a missing body fails naming `argument`. */
+  protected sendBody<T>(
+    model: ReplyModel<T>,
+    method: 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body: Arg<{ toJson(): Record<string, unknown> }>,
+    argument = 'body',
+  ): Promise<T> {
+    const json = required(argument, body).toJson();
+    return this.send(model, { method, path, body: json });
   }
 }

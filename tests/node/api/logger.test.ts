@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ModuleApi } from '../../../src/core/api/module_api';
 import { NoticeApi } from '../../../src/core/api/notice_api';
 import { LoginBody, UserApi, UserInfoPwdReq } from '../../../src/core/api/user_api';
-import { LOG_WIDTH, MASK } from '../../../src/core/http/request_logger';
+import { LOG_WIDTH, MASK, maskSecrets, maskSecretText } from '../../../src/core/http/request_logger';
 import { LogUtil } from '../../../src/utils/log_util';
 import { SPUtils } from '../../../src/utils/sputils';
 import { apiHarness, TEACHER } from './harness';
@@ -93,5 +93,23 @@ describe('the request log', () => {
     }
     expect(SPUtils.getToken()).toBe(`Bearer ${token}`);
     expect(lines.join('\n')).not.toContain(token);
+  });
+});
+
+describe('masking', () => {
+  const keys = new Set(['code', 'token']);
+  it.each([
+    ['a nested map', { data: { list: [{ token: 't1' }] }, code: 'c' }, { data: { list: [{ token: MASK }] }, code: MASK }],
+    ['a model', new LoginBody({ account: 'a', code: 'secret' }), expect.objectContaining({ account: 'a', code: MASK })],
+    ['an empty secret', { token: null, code: 'x' }, { token: null, code: MASK }],
+  ])('of %s', (_case, value, expected) => {
+    expect(maskSecrets(value, keys)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"token":"abc\\"d","x":1}', '{"token":"******","x":1}'],
+    ['{"code": 100001, "token" : "t"', '{"code": "******", "token" : "******"'],
+  ])('of the broken text %s', (text, expected) => {
+    expect(maskSecretText(text, keys)).toBe(expected);
   });
 });
