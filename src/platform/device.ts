@@ -1,5 +1,6 @@
 // What the app reads of the device: its system, its hardware model name and, on Android, the
 // SDK level (Capacitor Device).
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 export interface DeviceInfo {
@@ -16,8 +17,14 @@ export interface DeviceInfoReader {
 
 export class CapacitorDeviceInfoReader implements DeviceInfoReader {
   async info(): Promise<DeviceInfo> {
-    const i = await Device.getInfo();
-    return { platform: i.platform, model: i.model, androidSdkLevel: i.androidSDKVersion };
+    const platform = Capacitor.getPlatform() as DeviceInfo['platform'];
+    try {
+      const i = await Device.getInfo();
+      return { platform, model: i.model, androidSdkLevel: i.androidSDKVersion };
+    } catch {
+      // A web view without the details the browser implementation reads: the system is known.
+      return { platform, model: '' };
+    }
   }
 }
 

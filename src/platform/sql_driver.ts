@@ -55,6 +55,16 @@ function toValues(values: readonly SqlValue[] | undefined): SqlValue[] {
   return (values ?? []).map((v) => (v === undefined ? null : v));
 }
 
+/**
+ * The plugin rewrites a statement that starts with DELETE for its own synchronisation tables
+ * (those with "sql_deleted" and "last_modified" columns, which this app never makes); to find
+ * them it reads the columns of every table by its name unquoted, which fails for a table whose
+ * name needs quoting. A leading comment keeps the statement as it is written.
+ */
+export function keepStatement(statement: string): string {
+  return /^\s*delete\b/i.test(statement) ? `/* as written */ ${statement}` : statement;
+}
+
 /** The plugin's name for a database file: the file name without its ".db". */
 function pluginName(path: string): string {
   const base = path.slice(path.lastIndexOf('/') + 1);
@@ -84,7 +94,7 @@ class CapacitorConnection implements SqlConnection {
     return this.queue.enqueue(async () => {
       this.ensureOpen();
       // Without the plugin's own transaction: every statement commits by itself.
-      const res = await this.db.run(statement, toValues(values), false);
+      const res = await this.db.run(keepStatement(statement), toValues(values), false);
       if (this.web) await this.sqlite.saveToStore(this.name);
       return { changes: res.changes?.changes ?? 0 };
     });
