@@ -21,6 +21,14 @@ export async function renderNavigator<P extends object>(page?: ComponentType<P>,
   await render(<NavigatorView />);
   NavigationService.resetTo(BasePage, {});
   if (page) NavigationService.push(page, props as P);
+  await settled();
+}
+
+/** Waits until the entries' transitions have finished (endless ones, like spinners, aside). */
+export async function settled(): Promise<void> {
+  await nextFrame();
+  const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+  await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
 }
 
 type MouseType = 'mousePressed' | 'mouseMoved' | 'mouseReleased';
