@@ -71,16 +71,19 @@ function pluginName(path: string): string {
   return base.endsWith('.db') ? base.slice(0, -3) : base;
 }
 
-class CapacitorConnection implements SqlConnection {
+/**
+ * A connection whose statements run one at a time in the order they were issued; a driver
+ * supplies the three steps that touch its database.
+ */
+export abstract class QueuedConnection implements SqlConnection {
   private readonly queue = new StatementQueue();
   private open = true;
 
-  constructor(
-    readonly name: string,
-    private readonly db: SQLiteDBConnection,
-    private readonly sqlite: SQLiteConnection,
-    private readonly web: boolean,
-  ) {}
+  constructor(readonly name: string) {}
+
+  protected abstract execRun(statement: string, values: SqlValue[]): Promise<{ changes: number }>;
+  protected abstract execQuery(statement: string, values: SqlValue[]): Promise<SqlRow[]>;
+  protected abstract execClose(): Promise<void>;
 
   isOpen(): boolean {
     return this.open;
@@ -93,18 +96,14 @@ class CapacitorConnection implements SqlConnection {
   run(statement: string, values?: readonly SqlValue[]): Promise<{ changes: number }> {
     return this.queue.enqueue(async () => {
       this.ensureOpen();
-      // Without the plugin's own transaction: every statement commits by itself.
-      const res = await this.db.run(keepStatement(statement), toValues(values), false);
-      if (this.web) await this.sqlite.saveToStore(this.name);
-      return { changes: res.changes?.changes ?? 0 };
+      return this.execRun(statement, toValues(values));
     });
   }
 
   query(statement: string, values?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.queue.enqueue(async () => {
       this.ensureOpen();
-      const res = await this.db.query(statement, toValues(values));
-      return (res.values ?? []) as SqlRow[];
+      return this.execQuery(statement, toValues(values));
     });
   }
 
@@ -112,9 +111,36 @@ class CapacitorConnection implements SqlConnection {
     return this.queue.enqueue(async () => {
       if (!this.open) return;
       this.open = false;
-      if (this.web) await this.sqlite.saveToStore(this.name);
-      await this.sqlite.closeConnection(this.name, false);
+      await this.execClose();
     });
+  }
+}
+
+class CapacitorConnection extends QueuedConnection {
+  constructor(
+    name: string,
+    private readonly db: SQLiteDBConnection,
+    private readonly sqlite: SQLiteConnection,
+    private readonly web: boolean,
+  ) {
+    super(name);
+  }
+
+  protected async execRun(statement: string, values: SqlValue[]): Promise<{ changes: number }> {
+    // Without the plugin's own transaction: every statement commits by itself.
+    const res = await this.db.run(keepStatement(statement), values, false);
+    if (this.web) await this.sqlite.saveToStore(this.name);
+    return { changes: res.changes?.changes ?? 0 };
+  }
+
+  protected async execQuery(statement: string, values: SqlValue[]): Promise<SqlRow[]> {
+    const res = await this.db.query(statement, values);
+    return (res.values ?? []) as SqlRow[];
+  }
+
+  protected async execClose(): Promise<void> {
+    if (this.web) await this.sqlite.saveToStore(this.name);
+    await this.sqlite.closeConnection(this.name, false);
   }
 }
 

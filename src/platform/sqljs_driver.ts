@@ -3,7 +3,7 @@
 // change, in the same queued step. Node tests use it; the app never imports it.
 import initSqlJs, { type BindValue, type Database, type SqlJsStatic } from 'sql.js';
 import type { FileStore } from './files';
-import { StatementQueue, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './sql_driver';
+import { QueuedConnection, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './sql_driver';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
@@ -33,54 +33,35 @@ function rowsOf(db: Database, statement: string, values: BindValue[]): SqlRow[] 
   }
 }
 
-class SqlJsConnection implements SqlConnection {
-  private readonly queue = new StatementQueue();
-  private open = true;
-
+class SqlJsConnection extends QueuedConnection {
   constructor(
-    readonly name: string,
+    name: string,
     private readonly db: Database,
     private readonly files: FileStore,
     private readonly onClose: () => void,
-  ) {}
-
-  isOpen(): boolean {
-    return this.open;
-  }
-
-  private ensureOpen(): void {
-    if (!this.open) throw new Error(`database ${this.name} is closed`);
+  ) {
+    super(name);
   }
 
   private async persist(): Promise<void> {
     await this.files.writeFile(this.name, this.db.export());
   }
 
-  run(statement: string, values: readonly SqlValue[] = []): Promise<{ changes: number }> {
-    return this.queue.enqueue(async () => {
-      this.ensureOpen();
-      this.db.run(statement, values.map((v) => v ?? null));
-      const changes = this.db.getRowsModified();
-      await this.persist();
-      return { changes };
-    });
+  protected async execRun(statement: string, values: SqlValue[]): Promise<{ changes: number }> {
+    this.db.run(statement, values);
+    const changes = this.db.getRowsModified();
+    await this.persist();
+    return { changes };
   }
 
-  query(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.queue.enqueue(async () => {
-      this.ensureOpen();
-      return rowsOf(this.db, statement, values.map((v) => v ?? null));
-    });
+  protected async execQuery(statement: string, values: SqlValue[]): Promise<SqlRow[]> {
+    return rowsOf(this.db, statement, values);
   }
 
-  close(): Promise<void> {
-    return this.queue.enqueue(async () => {
-      if (!this.open) return;
-      this.open = false;
-      await this.persist();
-      this.db.close();
-      this.onClose();
-    });
+  protected async execClose(): Promise<void> {
+    await this.persist();
+    this.db.close();
+    this.onClose();
   }
 }
 

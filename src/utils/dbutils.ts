@@ -138,6 +138,14 @@ export class DBUtils {
     return quoteIdentifier(prefix + DBUtils.requireUser(SPUtils.getUsername()));
   }
 
+  /** Inserts a record's row map into a table (a per-user one when `perUser`); nothing when not open. */
+  private async insertRow(table: string, perUser: boolean, conflict: Conflict, row: Record<string, unknown>): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    const { sql, values } = insertStatement(perUser ? table + DBUtils.requireUser(SPUtils.getUsername()) : table, conflict, row);
+    await db.run(sql, values);
+  }
+
   // Notices.
 
   async unreadCount(): Promise<number> {
@@ -156,11 +164,8 @@ export class DBUtils {
   }
 
   /** Stores a notice; one already stored under its id stays as it is (its read state too). */
-  async insertNotice(notice: NoticeItemResp): Promise<void> {
-    const db = this.db;
-    if (!db) return;
-    const { sql, values } = insertStatement(NOTICES + DBUtils.requireUser(SPUtils.getUsername()), 'IGNORE', notice.toJson());
-    await db.run(sql, values);
+  insertNotice(notice: NoticeItemResp): Promise<void> {
+    return this.insertRow(NOTICES, true, 'IGNORE', notice.toJson());
   }
 
   async updateNoticeRead(notice: NoticeItemResp): Promise<void> {
@@ -184,11 +189,8 @@ export class DBUtils {
   // Downloads.
 
   /** Stores a download; a row of the same `resid` is replaced. */
-  async insertDownloadHistory(file: OfflineFile): Promise<void> {
-    const db = this.db;
-    if (!db) return;
-    const { sql, values } = insertStatement(DOWNLOAD_HISTORY + DBUtils.requireUser(SPUtils.getUsername()), 'REPLACE', file.toJson());
-    await db.run(sql, values);
+  insertDownloadHistory(file: OfflineFile): Promise<void> {
+    return this.insertRow(DOWNLOAD_HISTORY, true, 'REPLACE', file.toJson());
   }
 
   /** Newest download first. */
@@ -209,11 +211,8 @@ export class DBUtils {
   // Video positions.
 
   /** Keeps the latest position of each video. */
-  async insertVideoHistory(history: VideoHistory): Promise<void> {
-    const db = this.db;
-    if (!db) return;
-    const { sql, values } = insertStatement(VIDEO_HISTORY + DBUtils.requireUser(SPUtils.getUsername()), 'REPLACE', history.toJson());
-    await db.run(sql, values);
+  insertVideoHistory(history: VideoHistory): Promise<void> {
+    return this.insertRow(VIDEO_HISTORY, true, 'REPLACE', history.toJson());
   }
 
   /** The stored position of that video; none when there is none or on any failure. */
@@ -243,11 +242,8 @@ export class DBUtils {
   }
 
   /** Adds one entry; the table has no key, so every call adds a row. */
-  async insertRecommendItem(item: RecommendCacheItem): Promise<void> {
-    const db = this.db;
-    if (!db) return;
-    const { sql, values } = insertStatement(RECOMMEND_CACHE, 'REPLACE', item.toJson());
-    await db.run(sql, values);
+  insertRecommendItem(item: RecommendCacheItem): Promise<void> {
+    return this.insertRow(RECOMMEND_CACHE, false, 'REPLACE', item.toJson());
   }
 
   /** Removes the cached entries of one recommend row; the other rows' entries stay. */
