@@ -7,8 +7,7 @@ import { setSp } from '../utils/size_config';
 import { closeOwnEntry, showDialog, type DialogHandle } from './dialog_route';
 
 export interface CustomDialogProps {
-  /** The message. */
-  content: string;
+  message: string;
   /** Called with "" when "确认" is tapped, before the dialog closes. */
   callback: (text: string) => void;
 }
@@ -18,7 +17,7 @@ const BOX_WIDTH = 270;
 const BOX_HEIGHT = 141;
 const BAR_HEIGHT = 43;
 
-export function CustomDialog({ content, callback }: CustomDialogProps): ReactNode {
+export function CustomDialog({ message, callback }: CustomDialogProps): ReactNode {
   const entry = usePageEntryOptional();
   const close = () => closeOwnEntry(entry);
   return (
@@ -27,7 +26,7 @@ export function CustomDialog({ content, callback }: CustomDialogProps): ReactNod
       <div
         role="dialog"
         aria-modal="true"
-        aria-label={content}
+        aria-label={message}
         className="q-custom-dialog-box"
         style={{ position: 'relative', width: BOX_WIDTH, height: BOX_HEIGHT, background: Colors.white, borderRadius: 10, pointerEvents: 'auto', overflow: 'hidden' }}
         onClick={() => console.log('我是非遮罩区域～')}
@@ -49,7 +48,7 @@ export function CustomDialog({ content, callback }: CustomDialogProps): ReactNod
             overflowWrap: 'anywhere',
           }}
         >
-          {content}
+          {message}
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, boxSizing: 'border-box', borderTop: `1px solid ${kLine}`, display: 'flex' }}>
           <button

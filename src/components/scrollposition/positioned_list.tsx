@@ -48,6 +48,13 @@ class Registry {
     this.observer?.unobserve(el);
   }
 
+  /** Watches the mounted wrappers again after a dispose (a list shown again). */
+  resume(): void {
+    if (this.observer) return;
+    this.observer = new ResizeObserver(() => this.onResize());
+    for (const el of this.elements.values()) this.observer.observe(el);
+  }
+
   dispose(): void {
     this.observer?.disconnect();
     this.observer = null;
@@ -195,6 +202,7 @@ export function PositionedList(props: PositionedListProps): ReactNode {
 
   useEffect(() => {
     state.disposed = false;
+    registry.resume();
     return () => {
       state.disposed = true;
       registry.dispose();

@@ -28,7 +28,7 @@ describe('CustomDialog', () => {
   it('keeps itself open on a tap in the blank part of its box and writes the console line', async () => {
     const log = vi.spyOn(console, 'log');
     const callback = vi.fn();
-    CustomDialog.show({ content: '确认要添加当前选中成员吗?', callback });
+    CustomDialog.show({ message: '确认要添加当前选中成员吗?', callback });
     await settled();
     const b = box('.q-custom-dialog-box');
     expect([b.width, b.height]).toEqual([270, 141]);
@@ -41,7 +41,7 @@ describe('CustomDialog', () => {
 
   it('closes on a tap just outside its box without calling back', async () => {
     const callback = vi.fn();
-    const dialog = CustomDialog.show({ content: '确认要移除当前选中成员吗?', callback });
+    const dialog = CustomDialog.show({ message: '确认要移除当前选中成员吗?', callback });
     await settled();
     const b = box('.q-custom-dialog-box');
     await mouse('mousePressed', b.left - 2, b.top + 70);
@@ -53,13 +53,13 @@ describe('CustomDialog', () => {
 
   it('calls back with the empty text on "确认" and then closes; "取消" only closes', async () => {
     const order: string[] = [];
-    const dialog = CustomDialog.show({ content: LONG, callback: (t) => order.push(`callback "${t}" open=${dialog.isOpen}`) });
+    const dialog = CustomDialog.show({ message: LONG, callback: (t) => order.push(`callback "${t}" open=${dialog.isOpen}`) });
     await settled();
     await userEvent.click(page.getByRole('button', { name: '确认' }));
     expect(order).toEqual(['callback "" open=true']);
     await expect.poll(() => dialog.isOpen).toBe(false);
 
-    const second = CustomDialog.show({ content: 'x', callback: () => order.push('again') });
+    const second = CustomDialog.show({ message: 'x', callback: () => order.push('again') });
     await settled();
     await userEvent.click(page.getByRole('button', { name: '取消' }));
     await expect.poll(() => second.isOpen).toBe(false);
@@ -67,7 +67,7 @@ describe('CustomDialog', () => {
   });
 
   it('keeps its size for a long message, which wraps at 240', async () => {
-    CustomDialog.show({ content: LONG, callback: () => {} });
+    CustomDialog.show({ message: LONG, callback: () => {} });
     await settled();
     const b = box('.q-custom-dialog-box');
     expect([b.width, b.height]).toEqual([270, 141]);
@@ -80,7 +80,7 @@ describe('CustomDialog', () => {
   });
 
   it('closes as the top entry on the system back', async () => {
-    const dialog = CustomDialog.show({ content: '返回', callback: () => {} });
+    const dialog = CustomDialog.show({ message: '返回', callback: () => {} });
     await settled();
     NavigationService.handleBack();
     await expect.poll(() => dialog.isOpen).toBe(false);
@@ -158,7 +158,7 @@ describe('LoadingDialog', () => {
     expect(NavigationService.entries()).toHaveLength(2);
     // A dialog covered by another is still closed by its handle.
     const under = LoadingDialog.show();
-    CustomDialog.show({ content: '上面', callback: () => {} });
+    CustomDialog.show({ message: '上面', callback: () => {} });
     under.close();
     expect(NavigationService.entries().map((e) => e.options.name)).toEqual([undefined, undefined, 'CustomDialog']);
   });
