@@ -14,6 +14,7 @@ import { NavigationService } from '../../init/navigation_service';
 import { usePageEntryOptional } from '../../init/navigator_view';
 import { argb, Colors } from '../../utils/colors';
 import { LogUtil } from '../../utils/log_util';
+import { setDarkStatusBarIcons } from '../../platform/status_bar';
 import { dh, dw, SizeConfig } from '../../utils/size_config';
 
 export interface WebViewPageNewProps {
@@ -150,6 +151,7 @@ function Unopenable({ url }: { url: string }): ReactNode {
 
 function WebFrame({ url }: { url: string }): ReactNode {
   const ref = useRef<HTMLIFrameElement>(null);
+  useEffect(() => setDarkStatusBarIcons(), []);
   useEffect(() => {
     const frame = ref.current;
     if (!frame) return;
