@@ -1,9 +1,22 @@
-// Draws the pen layers on two canvases of fixed size: the finished ink, and above it the strokes
-// in progress. While a finger draws, only its stroke is drawn, at most once per animation frame
-// and only the part added since the last frame; a finished stroke is copied onto the ink. The
-// ink is rebuilt from the model only when the model changed under it: undo, redo, a page change.
+// Draws the pen layers on two canvases sized once for the board. A free curve being drawn on the
+// top layer goes straight onto the ink canvas, piece by piece: at most once per animation frame,
+// only the points added since the last frame. Whatever must be replaced while the finger moves
+// (a shape, the dot of a short stroke, a stroke under newer ink) is drawn on the second canvas,
+// which is hidden while it holds nothing, and moves onto the ink when the touch ends. The ink is
+// rebuilt from the model only when the model changed under it: undo, redo, a page change.
 import { DrawStyle, type Point, type Signature, type SignatureController } from './signature';
-import { addPolyline, applyPen, drawDot, drawShape, hasDrawnArrow, isCurveStyle, paintLayer, arrowShaftWidth, type Ctx2D } from './signature_painter';
+import { addPolyline, applyPen, arrowShaftWidth, drawDot, drawShape, hasDrawnArrow, isCurveStyle, paintLayer, type Ctx2D } from './signature_painter';
+
+/** Logical bounds: [minX, minY, maxX, maxY]. */
+type Box = [number, number, number, number];
+
+function emptyBox(): Box {
+  return [Infinity, Infinity, -Infinity, -Infinity];
+}
+
+function unionBox(a: Box, b: Box): Box {
+  return [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[2], b[2]), Math.max(a[3], b[3])];
+}
 
 interface LiveStroke {
   readonly layer: Signature;
@@ -12,17 +25,17 @@ interface LiveStroke {
   pointsRef: Point[];
   /** Index of the stroke's first point in `pointsRef`. */
   start: number;
-  /** How many of its points are on the canvas. */
+  /** How many of its points are drawn. */
   drawn: number;
-  /** Dash offset at the last drawn point (length of the polyline so far). */
-  lengthAtDrawn: number;
-  /** Length at the point before it, where the next piece starts (so the join is drawn). */
+  /** Where its drawing is: on the ink itself, or on the second canvas. */
+  on: 'ink' | 'live' | null;
+  /** Dash offset at the point before the last drawn one, where the next piece starts. */
   lengthAtPrev: number;
   /** An arrow drawn entirely at the shaft width (the layer already holds an arrow). */
   arrowAllShaft: boolean;
   finished: boolean;
-  /** Device-independent bounds of what it drew: [minX, minY, maxX, maxY]. */
-  box: [number, number, number, number];
+  /** Bounds of what it drew on the second canvas. */
+  box: Box;
 }
 
 interface RenderedLayer {
@@ -30,78 +43,106 @@ interface RenderedLayer {
   readonly pointsRef: Point[];
 }
 
-export interface BoardCanvases {
-  readonly ink: HTMLCanvasElement | OffscreenCanvas;
-  readonly live: HTMLCanvasElement | OffscreenCanvas;
-}
-
-function context(c: HTMLCanvasElement | OffscreenCanvas): Ctx2D {
-  const ctx = c.getContext('2d') as Ctx2D | null;
-  if (!ctx) throw new Error('no 2D canvas');
-  return ctx;
+function shapeBox(style: DrawStyle, first: Point, last: Point, width: number): Box {
+  const { dx: fx, dy: fy } = first.offset;
+  const { dx: lx, dy: ly } = last.offset;
+  const pad = width * 2 + 8;
+  if (style === DrawStyle.circle) {
+    const r = Math.abs(fx - lx) / 2 + pad;
+    return [fx - r, fy - r, fx + r, fy + r];
+  }
+  if (style === DrawStyle.rect) {
+    const w = Math.abs(fx - lx) / 2 + pad;
+    const h = Math.abs(fy - ly) / 2 + pad;
+    return [fx - w, fy - h, fx + w, fy + h];
+  }
+  const tx = style === DrawStyle.arrow ? 2 * lx - fx : lx;
+  const ty = style === DrawStyle.arrow ? 2 * ly - fy : ly;
+  return [Math.min(fx, tx) - pad, Math.min(fy, ty) - pad, Math.max(fx, tx) + pad, Math.max(fy, ty) + pad];
 }
 
 export class BoardRenderer {
   readonly width: number;
   readonly height: number;
   readonly dpr: number;
-  private readonly ink: Ctx2D;
-  private readonly live: Ctx2D;
-  private readonly canvases: BoardCanvases;
+  readonly inkCanvas: HTMLCanvasElement;
+  readonly liveCanvas: HTMLCanvasElement;
+  private readonly ink: CanvasRenderingContext2D;
+  private readonly live: CanvasRenderingContext2D;
   private readonly getLayers: () => Signature[];
   private lives: LiveStroke[] = [];
+  private liveBox: Box = emptyBox();
   private renderedLayers: Signature[] | null = null;
   private rendered: RenderedLayer[] = [];
   private needsRebuild = true;
-  private liveDirty = false;
   private frameHandle: number | null = null;
   private disposed = false;
-  /** Frames that drew something (for tests and the benchmark). */
+  /** Frames that drew something, and full rebuilds of the ink (for tests). */
   framesDrawn = 0;
   rebuilds = 0;
 
   /** Sizes the canvases once: the board in logical pixels at the device pixel ratio. */
-  constructor(canvases: BoardCanvases, width: number, height: number, dpr: number, getLayers: () => Signature[]) {
-    this.canvases = canvases;
+  constructor(ink: HTMLCanvasElement, live: HTMLCanvasElement, width: number, height: number, dpr: number, getLayers: () => Signature[]) {
     this.width = width;
     this.height = height;
     this.dpr = dpr;
     this.getLayers = getLayers;
-    for (const c of [canvases.ink, canvases.live]) {
+    this.inkCanvas = ink;
+    this.liveCanvas = live;
+    for (const c of [ink, live]) {
       c.width = Math.round(width * dpr);
       c.height = Math.round(height * dpr);
     }
-    this.ink = context(canvases.ink);
-    this.live = context(canvases.live);
+    this.ink = ink.getContext('2d') as CanvasRenderingContext2D;
+    this.live = live.getContext('2d') as CanvasRenderingContext2D;
     for (const ctx of [this.ink, this.live]) ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    this.showLive(false);
     this.requestFrame();
   }
 
-  get inkCanvas(): HTMLCanvasElement | OffscreenCanvas {
-    return this.canvases.ink;
+  /** Draws the ink and whatever is in progress onto a context, in device pixels of the board. */
+  drawOnto(ctx: Ctx2D, scale = 1): void {
+    this.frame();
+    ctx.drawImage(this.inkCanvas, 0, 0, this.inkCanvas.width * scale, this.inkCanvas.height * scale);
+    if (this.liveShown) ctx.drawImage(this.liveCanvas, 0, 0, this.liveCanvas.width * scale, this.liveCanvas.height * scale);
   }
 
-  get liveCanvas(): HTMLCanvasElement | OffscreenCanvas {
-    return this.canvases.live;
+  private liveShown = true;
+  private liveParent: ParentNode | null = null;
+  private liveNext: Node | null = null;
+
+  /** Takes the second canvas out of the page while it holds nothing: it then costs no frame anything. */
+  private showLive(shown: boolean): void {
+    if (shown === this.liveShown) return;
+    this.liveShown = shown;
+    if (!shown) {
+      this.liveParent = this.liveCanvas.parentNode;
+      this.liveNext = this.liveCanvas.nextSibling;
+      this.liveCanvas.remove();
+    } else if (this.liveParent) this.liveParent.insertBefore(this.liveCanvas, this.liveNext);
+  }
+
+  /** Whether the second canvas is in the page (tests). */
+  get liveInPage(): boolean {
+    return this.liveShown;
   }
 
   /** A touch started a stroke on `layer`; its first point is the last of the layer's points. */
   strokeStarted(layer: Signature, strokeId: number): void {
     const pts = layer.controller.points;
-    const live: LiveStroke = {
+    const start = Math.max(0, pts.length - 1);
+    this.lives.push({
       layer,
       strokeId,
       pointsRef: pts,
-      start: Math.max(0, pts.length - 1),
+      start,
       drawn: 0,
-      lengthAtDrawn: 0,
+      on: null,
       lengthAtPrev: 0,
-      arrowAllShaft: false,
+      arrowAllShaft: layer.controller.drawStyle === DrawStyle.arrow && hasDrawnArrow(pts, start, strokeId),
       finished: false,
-      box: [Infinity, Infinity, -Infinity, -Infinity],
-    };
-    if (layer.controller.drawStyle === DrawStyle.arrow) live.arrowAllShaft = hasDrawnArrow(pts, live.start, strokeId);
-    this.lives.push(live);
+      box: emptyBox(),
+    });
     this.requestFrame();
   }
 
@@ -124,12 +165,6 @@ export class BoardRenderer {
    */
   refresh(): void {
     if (!this.needsRebuild && this.inkIsStale()) this.needsRebuild = true;
-    this.requestFrame();
-  }
-
-  /** Rebuilds everything at the next frame (the canvases were cleared from outside). */
-  invalidate(): void {
-    this.needsRebuild = true;
     this.requestFrame();
   }
 
@@ -181,11 +216,27 @@ export class BoardRenderer {
     // A stroke on a layer that is no longer shown (another page) is not drawn.
     this.lives = this.lives.filter((l) => layers.includes(l.layer));
     const skip = new Set(this.lives.map((l) => l.strokeId));
-    clear(this.ink, this.width, this.height);
+    this.ink.clearRect(0, 0, this.width, this.height);
     for (const layer of layers) paintLayer(this.ink, layer.controller, skip);
     this.renderedLayers = layers;
     this.rendered = layers.map((l) => ({ controller: l.controller, pointsRef: l.controller.points }));
-    this.liveDirty = true;
+    // What was in progress is drawn again whole over the new ink.
+    this.clearLive();
+    for (const live of this.lives) this.restart(live);
+  }
+
+  private restart(live: LiveStroke): void {
+    live.drawn = 0;
+    live.on = null;
+    live.box = emptyBox();
+  }
+
+  private clearLive(): void {
+    const b = this.liveBox;
+    if (b[2] > b[0]) this.live.clearRect(b[0], b[1], b[2] - b[0], b[3] - b[1]);
+    this.liveBox = emptyBox();
+    for (const l of this.lives) if (l.on === 'live') this.restart(l);
+    this.showLive(false);
   }
 
   /** Finds the stroke's points again after undo or redo replaced its layer's list. */
@@ -195,45 +246,47 @@ export class BoardRenderer {
     while (start > 0 && pts[start - 1].pointerId === live.strokeId) start -= 1;
     live.pointsRef = pts;
     live.start = start;
-    live.drawn = 0;
   }
 
-  /** Whether the stroke can be drawn by adding to what is there, or must be drawn again whole. */
-  private canExtend(live: LiveStroke, count: number): boolean {
-    if (live.drawn === 0) return true;
-    if (!isCurveStyle(live.layer.controller.drawStyle)) return false;
-    // The dot of a short stroke gives way to the polyline at the fourth point.
-    return live.drawn > 3 || count <= 3;
+  /** A curve on the top of the board can go straight onto the ink. */
+  private onTop(live: LiveStroke): boolean {
+    if (this.lives.length !== 1) return false;
+    const layers = this.getLayers();
+    const i = layers.indexOf(live.layer);
+    for (let j = layers.length - 1; j > i; j -= 1) if (layers[j].controller.points.length > 0) return false;
+    return i >= 0;
   }
 
   private drawLives(): boolean {
-    if (this.lives.length === 0) {
-      if (this.liveDirty) clear(this.live, this.width, this.height);
-      this.liveDirty = false;
-      return false;
-    }
-    let whole = this.liveDirty;
+    if (this.lives.length === 0) return false;
+    let redrawLive = false;
     for (const live of this.lives) {
       if (live.layer.controller.points !== live.pointsRef) {
+        // Undo or redo replaced the list under the stroke; the ink was rebuilt without it.
         this.relocate(live);
-        whole = true;
+        if (live.on === 'ink') this.needsRebuild = true;
+        else redrawLive = true;
       }
-      const count = live.pointsRef.length - live.start;
-      if (count !== live.drawn && !this.canExtend(live, count)) whole = true;
     }
+    if (this.needsRebuild) this.rebuildInk();
     let drew = false;
-    if (whole) {
-      clear(this.live, this.width, this.height);
-      for (const live of this.lives) {
-        live.drawn = 0;
-        live.box = [Infinity, Infinity, -Infinity, -Infinity];
-        if (this.drawPiece(live)) drew = true;
-      }
-      this.liveDirty = false;
-      return true;
+    for (const live of this.lives) {
+      const count = live.pointsRef.length - live.start;
+      if (count === live.drawn) continue;
+      const curve = isCurveStyle(live.layer.controller.drawStyle);
+      if (live.on === 'live' && !(curve && count <= 3)) redrawLive = true;
     }
+    if (redrawLive) this.clearLive();
     for (const live of this.lives) if (this.drawPiece(live)) drew = true;
-    return drew;
+    return drew || redrawLive;
+  }
+
+  private liveContext(live: LiveStroke, box: Box): CanvasRenderingContext2D {
+    live.on = 'live';
+    live.box = unionBox(live.box, box);
+    this.liveBox = unionBox(this.liveBox, box);
+    this.showLive(true);
+    return this.live;
   }
 
   /** Draws the part of the stroke added since its last drawing. */
@@ -243,40 +296,59 @@ export class BoardRenderer {
     const end = pts.length;
     const count = end - live.start;
     if (count <= live.drawn || count <= 0 || c.drawStyle === DrawStyle.text) return false;
-    const ctx = this.live;
-    ctx.save();
-    applyPen(ctx, c);
     const first = pts[live.start];
+    const w = c.penStrokeWidth;
     if (isCurveStyle(c.drawStyle)) {
       if (count <= 3) {
         if (live.drawn === 0) {
-          drawDot(ctx, first, c.penStrokeWidth);
-          grow(live.box, first, c.penStrokeWidth);
+          const { dx, dy } = first.offset;
+          const ctx = this.liveContext(live, [dx - w - 2, dy - w - 2, dx + w + 2, dy + w + 2]);
+          ctx.save();
+          applyPen(ctx, c);
+          drawDot(ctx, first, w);
+          ctx.restore();
         }
       } else {
+        if (live.on === 'live') this.clearLive();
+        const onInk = live.on === 'ink' || (live.drawn <= 3 && this.onTop(live));
         // Start one point back, so that the join at the last drawn point is drawn as well.
-        const from = live.drawn > 3 ? live.start + live.drawn - 2 : live.start;
-        let len = live.drawn > 3 ? live.lengthAtPrev : 0;
-        ctx.lineDashOffset = len;
+        const resume = live.on !== null && live.drawn > 3;
+        const from = resume ? live.start + live.drawn - 2 : live.start;
+        const offset = resume ? live.lengthAtPrev : 0;
+        let ctx: CanvasRenderingContext2D;
+        if (onInk) {
+          live.on = 'ink';
+          ctx = this.ink;
+        } else {
+          let b = emptyBox();
+          for (let i = from; i < end; i += 1) b = unionBox(b, [pts[i].offset.dx, pts[i].offset.dy, pts[i].offset.dx, pts[i].offset.dy]);
+          const pad = w * 2 + 2;
+          ctx = this.liveContext(live, [b[0] - pad, b[1] - pad, b[2] + pad, b[3] + pad]);
+        }
+        ctx.save();
+        applyPen(ctx, c);
+        ctx.lineDashOffset = offset;
         ctx.beginPath();
         addPolyline(ctx, pts, from);
         ctx.stroke();
-        let prevLen = len;
-        for (let i = Math.max(from, live.start) + 1; i < end; i += 1) {
-          prevLen = len;
+        ctx.restore();
+        let len = offset;
+        let prev = offset;
+        for (let i = from + 1; i < end; i += 1) {
+          prev = len;
           len += Math.hypot(pts[i].offset.dx - pts[i - 1].offset.dx, pts[i].offset.dy - pts[i - 1].offset.dy);
         }
-        for (let i = from; i < end; i += 1) grow(live.box, pts[i], c.penStrokeWidth);
-        live.lengthAtPrev = prevLen;
-        live.lengthAtDrawn = len;
+        live.lengthAtPrev = prev;
       }
     } else if (count > 3) {
-      if (live.arrowAllShaft) ctx.lineWidth = arrowShaftWidth;
       const last = pts[end - 1];
+      const ctx = this.liveContext(live, shapeBox(c.drawStyle, first, last, Math.max(w, arrowShaftWidth)));
+      ctx.save();
+      applyPen(ctx, c);
+      if (live.arrowAllShaft) ctx.lineWidth = arrowShaftWidth;
       drawShape(ctx, c.drawStyle, first, last);
-      growShape(live.box, c.drawStyle, first, last, Math.max(c.penStrokeWidth, arrowShaftWidth));
+      ctx.restore();
     }
-    ctx.restore();
     live.drawn = count;
     return true;
   }
@@ -285,21 +357,23 @@ export class BoardRenderer {
   private commitFinished(): boolean {
     const done = this.lives.filter((l) => l.finished);
     if (done.length === 0) return false;
-    const layers = this.getLayers();
-    const copyable =
-      this.lives.length === 1 &&
-      !this.needsRebuild &&
-      layers.slice(layers.indexOf(done[0].layer) + 1).every((l) => l.controller.points.length === 0);
-    if (copyable) {
-      const [x0, y0, x1, y1] = this.deviceBox(done[0].box);
-      if (x1 > x0 && y1 > y0) {
-        this.ink.save();
-        this.ink.setTransform(1, 0, 0, 1, 0, 0);
-        this.ink.drawImage(this.canvases.live, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
-        this.ink.restore();
+    if (this.lives.length === 1 && this.onTop(done[0])) {
+      const live = done[0];
+      if (live.on === 'live') {
+        const d = this.dpr;
+        const x0 = Math.max(0, Math.floor(live.box[0] * d));
+        const y0 = Math.max(0, Math.floor(live.box[1] * d));
+        const x1 = Math.min(this.liveCanvas.width, Math.ceil(live.box[2] * d));
+        const y1 = Math.min(this.liveCanvas.height, Math.ceil(live.box[3] * d));
+        if (x1 > x0 && y1 > y0) {
+          this.ink.save();
+          this.ink.setTransform(1, 0, 0, 1, 0, 0);
+          this.ink.drawImage(this.liveCanvas, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+          this.ink.restore();
+        }
       }
       this.lives = [];
-      clear(this.live, this.width, this.height);
+      this.clearLive();
       return true;
     }
     // Another stroke is still being drawn, or layers above hold ink: draw the ink again whole.
@@ -309,61 +383,10 @@ export class BoardRenderer {
     return true;
   }
 
-  private deviceBox(box: [number, number, number, number]): [number, number, number, number] {
-    const d = this.dpr;
-    const pad = 2;
-    const x0 = Math.max(0, Math.floor((box[0] - pad) * d));
-    const y0 = Math.max(0, Math.floor((box[1] - pad) * d));
-    const x1 = Math.min(this.canvases.ink.width, Math.ceil((box[2] + pad) * d));
-    const y1 = Math.min(this.canvases.ink.height, Math.ceil((box[3] + pad) * d));
-    return [x0, y0, x1, y1];
-  }
-
   dispose(): void {
+    this.showLive(true);
     this.disposed = true;
     if (this.frameHandle !== null) cancelAnimationFrame(this.frameHandle);
     this.frameHandle = null;
   }
-}
-
-function clear(ctx: Ctx2D, width: number, height: number): void {
-  ctx.clearRect(0, 0, width, height);
-}
-
-function grow(box: [number, number, number, number], p: Point, width: number): void {
-  const r = width + 1;
-  box[0] = Math.min(box[0], p.offset.dx - r);
-  box[1] = Math.min(box[1], p.offset.dy - r);
-  box[2] = Math.max(box[2], p.offset.dx + r);
-  box[3] = Math.max(box[3], p.offset.dy + r);
-}
-
-function growShape(box: [number, number, number, number], style: DrawStyle, first: Point, last: Point, width: number): void {
-  const fx = first.offset.dx;
-  const fy = first.offset.dy;
-  const lx = last.offset.dx;
-  const ly = last.offset.dy;
-  const r = width + 10;
-  let xs: number[];
-  let ys: number[];
-  if (style === DrawStyle.circle) {
-    const rad = Math.abs(fx - lx) / 2;
-    xs = [fx - rad, fx + rad];
-    ys = [fy - rad, fy + rad];
-  } else if (style === DrawStyle.rect) {
-    const w = Math.abs(fx - lx) / 2;
-    const h = Math.abs(fy - ly) / 2;
-    xs = [fx - w, fx + w];
-    ys = [fy - h, fy + h];
-  } else if (style === DrawStyle.arrow) {
-    xs = [fx, 2 * lx - fx];
-    ys = [fy, 2 * ly - fy];
-  } else {
-    xs = [fx, lx];
-    ys = [fy, ly];
-  }
-  box[0] = Math.min(box[0], Math.min(...xs) - r);
-  box[1] = Math.min(box[1], Math.min(...ys) - r);
-  box[2] = Math.max(box[2], Math.max(...xs) + r);
-  box[3] = Math.max(box[3], Math.max(...ys) + r);
 }

@@ -1,4 +1,4 @@
-// The brush canvas: the pen layers of the page on screen, drawn by the board renderer on two
+// The brush canvas: the pen layers of the page on screen, drawn by the board renderer on
 // canvases sized once, over the whole board. It takes every touch over its area and hands each
 // touch to the layer that was on top when the touch began.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -41,7 +41,7 @@ export function BrushCanvas({ binding, width, height, dpr, onRenderer }: BrushCa
   binding.buildBrushCanvas(rebuildRef.current);
 
   useLayoutEffect(() => {
-    const renderer = new BoardRenderer({ ink: inkRef.current as HTMLCanvasElement, live: liveRef.current as HTMLCanvasElement }, width, height, dpr, () => binding.layers);
+    const renderer = new BoardRenderer(inkRef.current as HTMLCanvasElement, liveRef.current as HTMLCanvasElement, width, height, dpr, () => binding.layers);
     rendererRef.current = renderer;
     onRendererRef.current?.(renderer);
     return () => {

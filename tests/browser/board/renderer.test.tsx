@@ -19,8 +19,7 @@ async function board(dpr = 1) {
   await nextFrame();
   const r = renderer as unknown as BoardRenderer;
   const ink = r.inkCanvas as HTMLCanvasElement;
-  const live = r.liveCanvas as HTMLCanvasElement;
-  return { binding, host, r, ink, live, dpr };
+  return { binding, host, r, ink, dpr };
 }
 
 afterEach(() => document.body.replaceChildren());
@@ -96,23 +95,45 @@ describe('painting a layer', () => {
 
 describe('the board renderer', () => {
   it('sizes its canvases once at the device pixel ratio and takes every touch', async () => {
-    const { ink, live, host } = await board(2);
-    expect([ink.width, ink.height, live.width, live.height]).toEqual([750, 1200, 750, 1200]);
+    const { ink, host, r } = await board(2);
+    expect([ink.width, ink.height, r.liveCanvas.width, r.liveCanvas.height]).toEqual([750, 1200, 750, 1200]);
     expect(getComputedStyle(host).touchAction).toBe('none');
   });
 
-  it('draws the stroke in progress on its own canvas and moves it onto the ink when it ends', async () => {
-    const { host, r, ink, live, binding } = await board(2);
+  it('draws a curve in progress piece by piece, a short stroke\'s dot aside until the fourth point', async () => {
+    const { host, r, ink, binding } = await board(2);
     pointer(host, 'pointerdown', [20, 200]);
-    for (const p of line([20, 200], [300, 200], 30).slice(1)) pointer(host, 'pointermove', p);
+    pointer(host, 'pointermove', [40, 200]);
     r.frame();
-    expect(alphaAt(live, [150, 200], 2)).toBe(255);
-    expect(alphaAt(ink, [150, 200], 2)).toBe(0);
+    expect(alphaAt(r.liveCanvas, [20, 200], 2)).toBe(255);
+    expect(r.liveInPage).toBe(true);
+    expect(alphaAt(ink, [20, 200], 2)).toBe(0);
+    for (const p of line([40, 200], [300, 200], 30).slice(1)) pointer(host, 'pointermove', p);
+    r.frame();
+    // The dot gave way to the polyline, drawn on the ink; the second canvas is hidden again.
+    expect(r.liveInPage).toBe(false);
+    expect(alphaAt(r.liveCanvas, [20, 200], 2)).toBe(0);
+    expect(alphaAt(ink, [150, 200], 2)).toBe(255);
     pointer(host, 'pointerup', [300, 200]);
     r.frame();
-    expect(alphaAt(live, [150, 200], 2)).toBe(0);
-    expect(alphaAt(ink, [150, 200], 2)).toBe(255);
     expect(difference(ink, paintReference(binding.layers, W, H, 2))).toBeLessThan(0.02);
+  });
+
+  it('keeps a stroke under newer ink on the second canvas and draws the ink again when it ends', async () => {
+    const { host, r, ink, binding } = await board();
+    pointer(host, 'pointerdown', [20, 100], { pointerId: 1 });
+    for (const x of [40, 60, 80, 100]) pointer(host, 'pointermove', [x, 100], { pointerId: 1 });
+    // Another finger taps a tool: a new layer on top, and draws across on it.
+    binding.changePainter(0xff000000, 10, null, DrawStyle.normal);
+    drag(host, line([60, 20], [60, 180], 20), { pointerId: 2 });
+    for (const x of [120, 140]) pointer(host, 'pointermove', [x, 100], { pointerId: 1 });
+    r.frame();
+    pointer(host, 'pointerup', [150, 100], { pointerId: 1 });
+    r.frame();
+    // The black line of the upper layer lies over the red one.
+    expect(pixel(ink, [60, 100]).slice(0, 3)).toEqual([0, 0, 0]);
+    expect(pixel(ink, [130, 100]).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(difference(ink, paintReference(binding.layers, W, H, 1))).toBeLessThan(0.02);
   });
 
   it('draws a move\'s coalesced samples as points of the stroke', async () => {
@@ -180,7 +201,7 @@ describe('the board renderer', () => {
   });
 
   it('keeps drawing a stroke that undo cut short, from the list undo put in place', async () => {
-    const { host, r, live, ink, binding } = await board();
+    const { host, r, ink, binding } = await board();
     drag(host, line([10, 50], [300, 50], 20));
     pointer(host, 'pointerdown', [10, 150]);
     for (const p of line([10, 150], [150, 150], 10).slice(1)) pointer(host, 'pointermove', p);
@@ -189,24 +210,24 @@ describe('the board renderer', () => {
     for (const p of line([160, 150], [300, 150], 10)) pointer(host, 'pointermove', p);
     r.frame();
     expect(alphaAt(ink, [150, 50])).toBe(0);
-    expect(alphaAt(live, [100, 150])).toBe(0);
-    expect(alphaAt(live, [250, 150])).toBe(255);
+    expect(alphaAt(ink, [100, 150])).toBe(0);
+    expect(alphaAt(ink, [250, 150])).toBe(255);
     pointer(host, 'pointerup', [300, 150]);
     r.frame();
     expect(difference(ink, paintReference(binding.layers, W, H, 1))).toBeLessThan(0.02);
   });
 
   it('draws a shape layer\'s shape as it is dragged, replacing the previous one', async () => {
-    const { host, r, live, ink, binding } = await board();
+    const { host, r, ink, binding } = await board();
     binding.changePainter(null, null, null, DrawStyle.circle);
     pointer(host, 'pointerdown', [150, 300]);
     for (const x of [160, 170, 180, 190, 250]) pointer(host, 'pointermove', [x, 300]);
     r.frame();
-    expect(alphaAt(live, [200, 300])).toBeGreaterThan(100);
+    expect(alphaAt(r.liveCanvas, [200, 300])).toBeGreaterThan(100);
     for (const x of [230, 210]) pointer(host, 'pointermove', [x, 300]);
     r.frame();
-    expect(alphaAt(live, [200, 300])).toBe(0);
-    expect(alphaAt(live, [180, 300])).toBeGreaterThan(100);
+    expect(alphaAt(r.liveCanvas, [200, 300])).toBe(0);
+    expect(alphaAt(r.liveCanvas, [180, 300])).toBeGreaterThan(100);
     pointer(host, 'pointerup', [210, 300]);
     r.frame();
     expect(difference(ink, paintReference(binding.layers, W, H, 1))).toBeLessThan(0.02);
