@@ -1,11 +1,9 @@
 // The road every user takes first: brand screen, role choice, login with the agreement, the
 // main frame; and what happens on a restart, an expired sign-in and a wrong organisation code.
 import type { Page } from '@playwright/test';
-import { test, expect, devControl } from './fixtures';
+import { test, expect, devControl, signInThroughForm, STUDENT, TEACHER } from './fixtures';
 import { testServiceUrl } from '../tests/support/ports';
 
-const TEACHER = { phone: '13800000001', org: '100001' };
-const STUDENT = { phone: '13900000001', org: '100001' };
 
 /** Everything the app keeps in localStorage (the Preferences store among it). */
 async function localStorageText(page: Page): Promise<string> {
@@ -40,13 +38,6 @@ async function servicePost(token: string, path: string, body: unknown): Promise<
     body: JSON.stringify(body),
   });
   return (await r.json()) as Envelope;
-}
-
-async function signIn(page: Page, who: { phone: string; org: string }, roleButton: string): Promise<void> {
-  await page.getByRole('button', { name: roleButton }).click();
-  await page.getByPlaceholder('输入手机号').fill(who.phone);
-  await page.getByPlaceholder('输入机构代码').fill(who.org);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 test('a fresh install leads from the brand screen through the role choice and login to the three tabs', async ({ page }) => {
@@ -110,10 +101,7 @@ test('a fresh install leads from the brand screen through the role choice and lo
 });
 
 test('a student signs in through the student request', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, STUDENT, '我是学生');
-  await page.getByRole('button', { name: '同意并接受' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInThroughForm(page, STUDENT, '我是学生');
   await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
   expect((await devControl.requests('/login/stu')).length).toBe(1);
   await page.getByRole('tab', { name: '课堂' }).click();
@@ -121,10 +109,7 @@ test('a student signs in through the student request', async ({ page }) => {
 });
 
 test('a wrong organisation code shows the service message, stays on the form and stores no role or token', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, { phone: TEACHER.phone, org: '999999' }, '我是老师');
-  await page.getByRole('button', { name: '同意并接受' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInThroughForm(page, { phone: TEACHER.phone, org: '999999' }, '我是老师');
   const reply = (await devControl.requests('/login/tutor'))[0];
   expect(reply.code).not.toBe(200);
   await expect(page.getByRole('status')).not.toHaveText('');
@@ -148,12 +133,8 @@ test('a wrong organisation code shows the service message, stays on the form and
 });
 
 test('an expired sign-in on any call lands on the login screen with nothing below it', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, TEACHER, '我是老师');
-  await page.getByRole('button', { name: '同意并接受' }).click();
   // The main frame asks for a running course first: that call comes back expired.
-  await devControl.script({ path: '/api/v1/course', method: 'GET', status: 777 });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInThroughForm(page, TEACHER, '我是老师', () => devControl.script({ path: '/api/v1/course', method: 'GET', status: 777 }).then(() => {}));
   await expect(page.getByText('机构用户登录')).toBeVisible();
   await expect(page.locator('.q-route')).toHaveCount(1);
   // Back from the lone login screen leads to the role choice, not out of the app.
@@ -171,10 +152,7 @@ test('a running course is offered and opens its live lesson', async ({ page }) =
   const detail = await serviceGet(token, '/api/v1/asset/1001/1');
   const hdurl = (detail.data as { info: { hdurl: string } }).info.hdurl;
 
-  await page.goto('/');
-  await signIn(page, TEACHER, '我是老师');
-  await page.getByRole('button', { name: '同意并接受' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInThroughForm(page, TEACHER, '我是老师');
   await expect(page.getByText('当前有正在进行的课程，是否进入')).toBeVisible();
   await page.getByRole('button', { name: '进入课程' }).click();
   await expect(page.locator('.q-course-url')).toHaveText(hdurl);
@@ -184,10 +162,7 @@ test('a running course is offered and opens its live lesson', async ({ page }) =
 });
 
 test('no running course, no offer', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, TEACHER, '我是老师');
-  await page.getByRole('button', { name: '同意并接受' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInThroughForm(page, TEACHER, '我是老师');
   await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
   await expect.poll(async () => (await devControl.requests('/api/v1/course')).length).toBe(1);
   await expect(page.getByText('当前有正在进行的课程，是否进入')).toHaveCount(0);
