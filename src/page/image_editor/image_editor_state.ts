@@ -13,9 +13,9 @@ export const defaultRubberWidth = 20.0;
 
 /** What the editor reads of the resource it was opened with. */
 export interface EditorResource {
-  id: number | null;
-  type: number | null;
-  sdurl: string | null;
+  id?: number | null;
+  type?: number | null;
+  sdurl?: string | null;
   hdurl?: string | null;
 }
 
@@ -89,6 +89,17 @@ export function blankPage(): PanelModel {
     selectFunctionButton: SelectFunctionButton.SelectPaintButton,
     rubberStrokeWidth: defaultRubberWidth,
   });
+}
+
+/** The chooser's add tile: a blank page just before the placeholder. */
+export function addBlankPageTo(panels: PanelModel[]): void {
+  panels.splice(panels.length - 1, 0, blankPage());
+}
+
+/** The chooser's delete mark; the placeholder stays. */
+export function deletePageFrom(panels: PanelModel[], page: PanelModel): void {
+  const i = panels.indexOf(page);
+  if (i >= 0 && i < panels.length - 1) panels.splice(i, 1);
 }
 
 export class ImageEditorState {
@@ -267,15 +278,12 @@ export class ImageEditorState {
     this.hooks.openPageChooser();
   }
 
-  /** The chooser's add tile: a blank page just before the placeholder. */
   addBlankPage(): void {
-    this.panels.splice(this.panels.length - 1, 0, blankPage());
+    addBlankPageTo(this.panels);
   }
 
-  /** The chooser's delete mark. */
   deletePage(record: PanelModel): void {
-    const i = this.panels.indexOf(record);
-    if (i >= 0 && i < this.panels.length - 1) this.panels.splice(i, 1);
+    deletePageFrom(this.panels, record);
   }
 
   /** Opens a page of the chooser. */
@@ -330,7 +338,7 @@ export class ImageEditorState {
   private uploadFor(uids: string[], file: BoardUpload['file']): BoardUpload | null {
     const r = this.resource;
     if (!r) return { resid: 0, type: 0, uids, file };
-    if (r.type !== null && [0, 1, 5000, 5001].includes(r.type)) return { resid: r.id ?? 0, type: r.type, uids, file };
+    if (typeof r.type === 'number' && [0, 1, 5000, 5001].includes(r.type)) return { resid: r.id ?? 0, type: r.type, uids, file };
     return null;
   }
 
