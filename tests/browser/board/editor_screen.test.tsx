@@ -151,7 +151,7 @@ describe('the editor screen', () => {
     await userEvent.click(page.getByRole('button', { name: '投送' }));
     await userEvent.click(page.getByRole('checkbox', { name: '张小雨' }));
     await userEvent.click(page.getByText('确定'));
-    await expect.element(page.getByText('投送成功')).toBeVisible({ timeout: 10000 });
+    await expect.element(page.getByText('投送成功'), { timeout: 10000 }).toBeVisible();
     const [upload] = await devControl.requests('/api/v1/share/uploadpic');
     const file = upload.parts?.find((p) => p.name === 'file');
     expect([file?.contentType, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.png$/.test(file?.filename ?? '')]).toEqual(['image/png', true]);
@@ -165,6 +165,6 @@ describe('the editor screen', () => {
     await userEvent.click(page.getByRole('button', { name: '投送' }));
     await userEvent.click(page.getByRole('checkbox', { name: '张小雨' }));
     await userEvent.click(page.getByText('确定'));
-    await expect.element(page.getByText(/^投送失败/)).toBeVisible({ timeout: 10000 });
+    await expect.element(page.getByText(/^投送失败/), { timeout: 10000 }).toBeVisible();
   });
 });
