@@ -113,5 +113,6 @@ for (const layer of layers) {
 }
 
 writeFileSync(join(outDir, 'summary.json'), JSON.stringify(totals));
+if (process.env.QUILLORA_SUMMARY_FILE) writeFileSync(process.env.QUILLORA_SUMMARY_FILE, JSON.stringify(totals));
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed > 0 ? 1 : 0);
