@@ -11,7 +11,10 @@ const POINTER_H = 6;
 const MARGIN = 4;
 const PADDING = 8;
 
-export const captionStyle: CSSProperties = { color: kBubbleBorder, fontSize: setSp(11), fontWeight: 400, lineHeight: 1.2 };
+/** The captions of the pen and eraser pop-ups. */
+export function captionStyle(): CSSProperties {
+  return { color: kBubbleBorder, fontSize: setSp(11), fontWeight: 400, lineHeight: 1.2, flex: 'none' };
+}
 
 export interface BubbleBoxProps {
   /** Where the pointer starts, from the bubble's left, in design widths. */

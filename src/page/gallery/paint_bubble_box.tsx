@@ -28,14 +28,14 @@ export function PaintBubbleBox({ onChanged, strokeCap, width, visible }: PaintBu
   };
   return (
     <BubbleBox className="q-paint-bubble" pointerLeft={12.5} content={[w(175), h(187)]} limit={[w(177), h(157)]}>
-      <div style={captionStyle}>画笔类型</div>
+      <div style={captionStyle()}>画笔类型</div>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 32 }}>
         <PenType icon="icon_pencil" label="铅笔" selected={cap === 'round'} radius={4} onTap={() => choose('round')} />
         <PenType icon="icon_brush" label="毛笔" selected={cap === 'square'} radius={2} onTap={() => choose('square')} />
       </div>
       <div style={{ height: 18 }} />
-      <div style={captionStyle}>画笔粗细</div>
+      <div style={captionStyle()}>画笔粗细</div>
       <BubbleSlider label="画笔粗细" min={1} max={20} value={width} onChangeEnd={(v) => onChanged(cap, v)} />
     </BubbleBox>
   );

@@ -12,7 +12,7 @@ export function RubberBubbleBox({ onChanged, width, visible }: RubberBubbleBoxPr
   if (!visible) return null;
   return (
     <BubbleBox className="q-rubber-bubble" pointerLeft={80} content={[w(187), w(90)]} limit={[w(177), w(95)]}>
-      <div style={captionStyle}>橡皮擦粗细</div>
+      <div style={captionStyle()}>橡皮擦粗细</div>
       <div style={{ height: 10 }} />
       <BubbleSlider label="橡皮擦粗细" min={10} max={20} value={width} onChangeEnd={onChanged} />
     </BubbleBox>

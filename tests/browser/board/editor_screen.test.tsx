@@ -62,6 +62,17 @@ describe('the editor screen', () => {
     await expect.poll(() => NavigationService.entries().length).toBe(1);
   });
 
+  it('gives a student everything but 投送, which has no width', async () => {
+    await SPUtils.saveRole('student');
+    try {
+      open();
+      await expect.poll(() => document.querySelector('.q-editor-send')).not.toBeNull();
+      expect((document.querySelector('.q-editor-send') as HTMLElement).getBoundingClientRect().width).toBe(0);
+    } finally {
+      await SPUtils.saveRole('teacher');
+    }
+  });
+
   it('loads the picture from sdurl when hdurl is empty, through the app\'s client', async () => {
     await devControl.clearRequests();
     open(new Resource({ id: 1001, type: 1, sdurl: `${testServiceUrl}/pictures/asset/1001/sd.png`, hdurl: '' }));
