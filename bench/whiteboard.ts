@@ -67,22 +67,32 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-frame-rate-limit', '--disable-gpu-vsync'],
 });
 const results = new Map<string, Figures>();
+
+async function measure(query: string): Promise<{ intervals: number[]; fed: number; elapsed: number }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(`${url}?${query}`, { waitUntil: 'load' });
+  await page.waitForFunction('window.__bench && window.__bench.ready');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const r = (await page.evaluate('window.__bench.run()')) as { intervals: number[]; fed: number; elapsed: number };
+  await context.close();
+  return r;
+}
+
+const floor = await measure('mode=ours&points=0&idle=5000');
+console.log(
+  `whiteboard: the board page with nothing drawn (the floor of this machine): frame interval median ${quantile(floor.intervals, 0.5).toFixed(2)} ms, p95 ${quantile(floor.intervals, 0.95).toFixed(2)} ms`,
+);
 for (const points of BOARDS) {
   for (const mode of MODES) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.goto(`${url}?mode=${mode}&points=${points}&budget=${mode === 'part' ? PART_BUDGET_MS : 600_000}`, { waitUntil: 'load' });
-    await page.waitForFunction('window.__bench && window.__bench.ready');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const r = (await page.evaluate('window.__bench.run()')) as { intervals: number[]; fed: number; elapsed: number };
+    const r = await measure(`mode=${mode}&points=${points}&budget=${mode === 'part' ? PART_BUDGET_MS : 600_000}`);
     const f: Figures = { median: quantile(r.intervals, 0.5), p95: quantile(r.intervals, 0.95), frames: r.intervals.length, fed: r.fed, elapsed: r.elapsed };
     results.set(`${mode}:${points}`, f);
     console.log(
       `whiteboard: ${mode === 'ours' ? 'our renderer     ' : 'redraw every point'} over ${String(points).padStart(6)} points: ` +
         `frame interval median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms (${f.frames} frames, ${f.fed} points fed in ${(f.elapsed / 1000).toFixed(1)} s)`,
     );
-    await context.close();
   }
 }
 await browser.close();

@@ -13,6 +13,7 @@ const mode = params.get('mode') === 'part' ? 'part' : 'ours';
 const existing = Number(params.get('points') ?? 0);
 const strokePoints = Number(params.get('stroke') ?? 2000);
 const budgetMs = Number(params.get('budget') ?? 60000);
+const idleMs = Number(params.get('idle') ?? 0);
 const W = window.innerWidth;
 const H = window.innerHeight;
 const dpr = window.devicePixelRatio || 1;
@@ -116,6 +117,13 @@ async function run(): Promise<{ intervals: number[]; fed: number; elapsed: numbe
   requestAnimationFrame(loop);
   await frames();
   const t0 = performance.now();
+  if (idleMs > 0) {
+    // Nothing drawn: the frames of the page itself, the floor under every figure.
+    await new Promise((r) => setTimeout(r, idleMs));
+    measuring = false;
+    const intervals = stamps.slice(1).map((t, i) => t - stamps[i]).filter((_, i) => stamps[i + 1] >= t0);
+    return { intervals, fed: 0, elapsed: performance.now() - t0, dispatchMs: 0 };
+  }
   host.dispatchEvent(pointerEvent('pointerdown', strokeAt(0)));
   let fed = 1;
   let dispatchMs = 0;

@@ -3,6 +3,7 @@
 // touch to the layer that was on top when the touch began.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BoardRenderer } from './board_renderer';
+import { listenPointers } from './pointer_listeners';
 import type { Signature } from './signature';
 import type { SignatureBinding } from './signature_binding';
 
@@ -89,16 +90,7 @@ export function BrushCanvas({ binding, width, height, dpr, onRenderer }: BrushCa
       const stroke = layer.activeStroke;
       if (layer.pointerUp(e.pointerId, ...local(e)) === 'finished' && stroke !== null) rendererRef.current?.strokeEnded(stroke);
     };
-    host.addEventListener('pointerdown', down);
-    host.addEventListener('pointermove', move);
-    host.addEventListener('pointerup', up);
-    host.addEventListener('pointercancel', up);
-    return () => {
-      host.removeEventListener('pointerdown', down);
-      host.removeEventListener('pointermove', move);
-      host.removeEventListener('pointerup', up);
-      host.removeEventListener('pointercancel', up);
-    };
+    return listenPointers(host, { down, move, up });
   }, [binding]);
 
   return (

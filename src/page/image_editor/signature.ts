@@ -1,6 +1,7 @@
 // One pen layer of the whiteboard: its recorded samples, its pen values and its own undo and
 // redo over snapshots of the point list, plus the pointer rules of the layer view. Plain mutable
 // objects: the layer stack and the page records hold references to them, never copies.
+import { ValueNotifier } from '../../components/value_notifier';
 
 /** A position in board coordinates (logical pixels). */
 export interface Offset {
@@ -34,12 +35,8 @@ export enum DrawStyle {
 
 export type StrokeCap = 'butt' | 'round' | 'square';
 
-type Listener = () => void;
-
 /** The state of one layer: a change notifier whose value is the point list. */
-export class SignatureController {
-  private _points: Point[] = [];
-  private readonly _listeners: Listener[] = [];
+export class SignatureController extends ValueNotifier<Point[]> {
   penColor: number;
   penStrokeWidth: number;
   strokeCap: StrokeCap;
@@ -52,44 +49,30 @@ export class SignatureController {
   textUndone = false;
 
   constructor(penColor: number, strokeCap: StrokeCap, penStrokeWidth: number) {
+    super([]);
     this.penColor = penColor;
     this.strokeCap = strokeCap;
     this.penStrokeWidth = penStrokeWidth;
   }
 
   get points(): Point[] {
-    return this._points;
+    return this.value;
   }
 
   /** Writing a different list notifies. */
   set points(list: Point[]) {
-    if (list === this._points) return;
-    this._points = list;
-    this.notifyListeners();
-  }
-
-  addListener(l: Listener): void {
-    this._listeners.push(l);
-  }
-
-  removeListener(l: Listener): void {
-    const i = this._listeners.indexOf(l);
-    if (i >= 0) this._listeners.splice(i, 1);
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this._listeners]) l();
+    this.value = list;
   }
 
   /** Appends to the same list object, in place, and notifies. */
   addPoint(point: Point): void {
-    this._points.push(point);
+    this.value.push(point);
     this.notifyListeners();
   }
 
   /** Snapshots the finished stroke; a new stroke throws this layer's redo history away. */
   pushCurrentStateToUndoStack(): void {
-    this.undoStack.push([...this._points]);
+    this.undoStack.push([...this.value]);
     this.redoStack.length = 0;
   }
 
@@ -98,16 +81,14 @@ export class SignatureController {
     const last = this.undoStack.pop() as Point[];
     this.redoStack.push([...last]);
     const prev = this.undoStack[this.undoStack.length - 1];
-    this._points = prev ? [...prev] : [];
-    this.notifyListeners();
+    this.value = prev ? [...prev] : [];
   }
 
   redo(): void {
     if (this.redoStack.length === 0) return;
     const next = this.redoStack.pop() as Point[];
     this.undoStack.push([...next]);
-    this._points = [...next];
-    this.notifyListeners();
+    this.value = [...next];
   }
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } fro
 import { argb } from '../../utils/colors';
 import { setSp } from '../../utils/size_config';
 import { objectKey } from './object_key';
+import { listenPointers } from './pointer_listeners';
 import { cssColor } from './signature_painter';
 import {
   floatTextMaxWidth,
@@ -59,16 +60,7 @@ function useDrag(binding: TextCanvasBinding, model: FloatTextModel) {
       el.style.zIndex = '';
       binding.drop(model, model.left + e.clientX - s.x, model.top + e.clientY - s.y, el.offsetWidth);
     };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
-    };
+    return listenPointers(el, { down, move, up });
   }, [binding, model]);
   return ref;
 }
