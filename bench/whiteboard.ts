@@ -2,23 +2,22 @@
 // Chromium at 4x CPU slowdown, over boards that already hold 0, 10,000 and 50,000 points. For
 // the app's renderer and, in the same run, for redrawing every stroke of every layer on each
 // point: the median and 95th percentile of the interval between animation frames. The frame-rate
-// limit is off, so that an interval is the time the page needed for that frame rather than the
-// display's refresh period. Prints figures only.
+// limit is off and the page changes one pixel in every frame, so that an interval is the time the
+// page needed for that frame rather than the display's refresh period; the same page with nothing
+// drawn gives the floor of the machine. Prints figures only.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/support/chromium';
+import { serveDirectory } from './_static_server';
 
 const OUT = 'dist-bench/whiteboard';
 const BOARDS = [0, 10_000, 50_000];
-const MODES = ['ours', 'part'] as const;
+const MODES = ['ours', 'full'] as const;
 /** The redraw-everything mode stops feeding after this long on one board (its figures cover the points fed). */
-const PART_BUDGET_MS = 30_000;
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+const FULL_BUDGET_MS = 30_000;
 
 async function buildHarness(): Promise<void> {
   await build({
@@ -29,17 +28,6 @@ async function buildHarness(): Promise<void> {
     plugins: [react()],
     build: { outDir: join(process.cwd(), OUT), emptyOutDir: true, target: 'es2022' },
   });
-}
-
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(OUT, path);
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(OUT, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 function quantile(xs: number[], q: number): number {
@@ -60,7 +48,7 @@ interface Figures {
 }
 
 await buildHarness();
-const server = await serve();
+const server = await serveDirectory(OUT);
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -86,7 +74,7 @@ console.log(
 );
 for (const points of BOARDS) {
   for (const mode of MODES) {
-    const r = await measure(`mode=${mode}&points=${points}&budget=${mode === 'part' ? PART_BUDGET_MS : 600_000}`);
+    const r = await measure(`mode=${mode}&points=${points}&budget=${mode === 'full' ? FULL_BUDGET_MS : 600_000}`);
     const f: Figures = { median: quantile(r.intervals, 0.5), p95: quantile(r.intervals, 0.95), frames: r.intervals.length, fed: r.fed, elapsed: r.elapsed };
     results.set(`${mode}:${points}`, f);
     console.log(
@@ -100,6 +88,6 @@ server.close();
 
 const ours0 = results.get('ours:0') as Figures;
 const ours50 = results.get('ours:50000') as Figures;
-const part50 = results.get('part:50000') as Figures;
+const full50 = results.get('full:50000') as Figures;
 console.log(`whiteboard: our p95 at 50,000 points is ${(ours50.p95 / ours0.p95).toFixed(2)}x our p95 on the empty board`);
-console.log(`whiteboard: at 50,000 points redrawing every point has a p95 ${(part50.p95 / ours50.p95).toFixed(1)}x ours (median ${(part50.median / ours50.median).toFixed(1)}x)`);
+console.log(`whiteboard: at 50,000 points redrawing every point has a p95 ${(full50.p95 / ours50.p95).toFixed(1)}x ours (median ${(full50.median / ours50.median).toFixed(1)}x)`);

@@ -1,7 +1,7 @@
 // The benchmark's page: a full-screen board that already holds a number of points, and a
 // 2,000-point stroke fed as one pointer move every 8 ms. Two ways of drawing over the same model
 // code: the app's renderer ("ours"), and every stroke of every layer redrawn on each point
-// ("part").
+// ("full").
 import { createRoot } from 'react-dom/client';
 import { BrushCanvas } from '../../src/page/image_editor/brush_canvas';
 import { DrawStyle, type Signature } from '../../src/page/image_editor/signature';
@@ -9,7 +9,7 @@ import { SignatureBinding } from '../../src/page/image_editor/signature_binding'
 import { paintLayer } from '../../src/page/image_editor/signature_painter';
 
 const params = new URLSearchParams(location.search);
-const mode = params.get('mode') === 'part' ? 'part' : 'ours';
+const mode = params.get('mode') === 'full' ? 'full' : 'ours';
 const existing = Number(params.get('points') ?? 0);
 const strokePoints = Number(params.get('stroke') ?? 2000);
 const budgetMs = Number(params.get('budget') ?? 60000);
