@@ -17,7 +17,18 @@ export interface PictureState {
 const cache = new Map<string, Promise<HTMLImageElement>>();
 
 async function fetchPicture(url: string): Promise<HTMLImageElement> {
-  const res = await BaseDio.getInstance().getDio().get<Blob>(url, { responseType: 'blob' });
+  const res = await BaseDio.getInstance()
+    .getDio()
+    .get<Blob>(url, {
+      responseType: 'blob',
+      // A picture view sends no sign-in token: the picture may lie on another host.
+      transformRequest: [
+        (data, headers) => {
+          headers.delete('Authorization');
+          return data;
+        },
+      ],
+    });
   const blob = res.data;
   if (!(blob instanceof Blob) || blob.size === 0) throw new Error('no picture');
   const img = new Image();

@@ -81,6 +81,8 @@ describe('the editor screen', () => {
     expect(img.src.startsWith('blob:')).toBe(true);
     const seen = await devControl.requests('/pictures/asset/1001');
     expect(seen.map((r) => r.path)).toEqual(['/pictures/asset/1001/sd.png']);
+    // The sign-in token stays with the service's API.
+    expect(seen[0].headers.authorization).toBeUndefined();
     expect(page.getByText('白板讲解').query()).toBeNull();
   });
 
