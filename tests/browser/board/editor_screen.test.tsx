@@ -155,6 +155,47 @@ describe('the editor screen', () => {
     await expect.poll(alpha).toBe(255);
   });
 
+  it('draws what the pickers chose, and takes it back and forth with undo and redo', async () => {
+    open();
+    await expect.poll(() => board()).not.toBeNull();
+    const ink = () => document.querySelector('canvas.q-ink') as HTMLCanvasElement;
+    const rgba = (x: number, y: number) => [...(ink().getContext('2d') as CanvasRenderingContext2D).getImageData(x * devicePixelRatio, y * devicePixelRatio, 1, 1).data];
+    await userEvent.click(tool('颜色'));
+    await userEvent.click(page.getByRole('button', { name: '颜色 0063ff' }));
+    expect(document.querySelector('.q-color-bubble')).toBeNull();
+    await userEvent.click(tool('形状'));
+    await userEvent.click(page.getByRole('button', { name: '矩形' }));
+    // Dragged from (150, 300) to (190, 340): a rectangle 40 x 40 centred on the first point.
+    drag(board(), line([150, 300], [190, 340], 8));
+    await expect.poll(() => rgba(130, 300)).toEqual([0, 99, 255, 255]);
+    expect(rgba(150, 300)[3]).toBe(0);
+    await userEvent.click(tool('撤销'));
+    await expect.poll(() => rgba(130, 300)[3]).toBe(0);
+    await userEvent.click(tool('重做'));
+    await expect.poll(() => rgba(130, 300)).toEqual([0, 99, 255, 255]);
+    // The eraser paints opaque white over the ink.
+    await userEvent.click(tool('橡皮擦'));
+    drag(board(), line([120, 300], [140, 300], 8));
+    await expect.poll(() => rgba(130, 300)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('closes the page chooser with 关闭 and keeps the page on screen when its tile is deleted', async () => {
+    open();
+    await expect.poll(() => board()).not.toBeNull();
+    drag(board(), line([40, 300], [330, 300], 40));
+    await userEvent.click(tool('添加页面'));
+    await userEvent.click(page.getByRole('button', { name: '删除页面' }));
+    expect(document.querySelectorAll('.q-panel-tile')).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: '关闭' }));
+    await expect.poll(() => document.querySelector('.q-select-panel-list')).toBeNull();
+    const ink = document.querySelector('canvas.q-ink') as HTMLCanvasElement;
+    expect((ink.getContext('2d') as CanvasRenderingContext2D).getImageData(185 * devicePixelRatio, 300 * devicePixelRatio, 1, 1).data[3]).toBe(255);
+    // The next store puts the page back as a page of its own.
+    await userEvent.click(tool('添加页面'));
+    await expect.element(page.getByRole('button', { name: '第1页' })).toBeVisible();
+    expect(document.querySelectorAll('.q-panel-tile')).toHaveLength(1);
+  });
+
   it('sends the board to the chosen students and says so', async () => {
     await devControl.clearRequests();
     ClassManager.resetForTests();
