@@ -1,26 +1,16 @@
 // Figures of the app shell: the initial JavaScript of the production build (gzip bytes) and the
 // cold start in Chromium at 4x CPU slowdown (navigation to first contentful paint, median).
 import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { readFileSync, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
 import { findChromium } from '../tests/support/chromium';
+import { serveDirectory } from './_static_server';
 
 const OUT = 'dist-bench';
 const RUNS = 9;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-};
 
 function build(): void {
   const r = spawnSync('node_modules/.bin/vite', ['build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
@@ -36,17 +26,6 @@ function initialScripts(): string[] {
   return [...found];
 }
 
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(OUT, path);
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(OUT, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -57,7 +36,7 @@ const scripts = initialScripts();
 const gzipBytes = scripts.reduce((n, src) => n + gzipSync(readFileSync(join(OUT, src))).length, 0);
 console.log(`shell: initial JavaScript ${gzipBytes} bytes gzip (${(gzipBytes / 1024).toFixed(1)} KB) in ${scripts.length} file(s)`);
 
-const server = await serve();
+const server = await serveDirectory(OUT);
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 const fcps: number[] = [];
