@@ -1,7 +1,7 @@
 // The login screen for one role: the form inside the safe area, on white.
 import type { ReactNode } from 'react';
 import { LogUtil } from '../../utils/log_util';
-import { Body } from '../Login/components/body';
+import { Body } from './components/body';
 
 export interface LoginScreenProps {
   role: string;

@@ -10,7 +10,7 @@ import { Colors } from '../../../utils/colors';
 import { SizeConfig, dh, setSp } from '../../../utils/size_config';
 import { NavigationService } from '../../../init/navigation_service';
 import { usePageEntry } from '../../../init/navigator_view';
-import { failureText, goMainPage, makeLoginBody, sendLogin } from '../../login/sign_in';
+import { failureText, goMainPage, makeLoginBody, sendLogin } from '../sign_in';
 import { Background } from './background';
 import { showClauseDialog } from './clause_dialog';
 
