@@ -55,3 +55,49 @@ export async function nextFrame(): Promise<void> {
   await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   await new Promise<void>((r) => setTimeout(r, 0));
 }
+
+type Point = readonly [number, number];
+
+/**
+ * Several fingers at once through the devtools protocol. `points[i]` is finger i (id i + 1);
+ * a finger missing from a later call has been lifted. `touchEnd` lifts every finger.
+ */
+export async function fingers(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: readonly Point[] = []): Promise<void> {
+  const touchPoints = type === 'touchEnd' || type === 'touchCancel' ? [] : points.map(([x, y], i) => ({ x, y, id: i + 1 }));
+  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints });
+}
+
+/** The points from `from` to `to` in `steps` equal steps, `to` included. */
+export function path(from: Point, to: Point, steps: number): Point[] {
+  return Array.from({ length: steps }, (_, i) => {
+    const t = (i + 1) / steps;
+    return [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t] as const;
+  });
+}
+
+/** One finger down at the first point, moved through the others, lifted at the last. */
+export async function touchDrag(points: readonly Point[]): Promise<void> {
+  await fingers('touchStart', [points[0]]);
+  for (const p of points.slice(1)) await fingers('touchMove', [p]);
+  await fingers('touchEnd');
+}
+
+/** A tap by one finger. */
+export async function tap(x: number, y: number): Promise<void> {
+  await fingers('touchStart', [[x, y]]);
+  await fingers('touchEnd');
+}
+
+/**
+ * Two fingers placed symmetrically about `centre` on a horizontal line, their span going from
+ * `fromSpan` to `toSpan` in `steps` moves; both lifted at the end unless `lift` is false.
+ */
+export async function pinch(centre: Point, fromSpan: number, toSpan: number, steps = 10, lift = true): Promise<void> {
+  const at = (span: number): Point[] => [
+    [centre[0] - span / 2, centre[1]],
+    [centre[0] + span / 2, centre[1]],
+  ];
+  await fingers('touchStart', at(fromSpan));
+  for (let i = 1; i <= steps; i++) await fingers('touchMove', at(fromSpan + ((toSpan - fromSpan) * i) / steps));
+  if (lift) await fingers('touchEnd');
+}
