@@ -30,6 +30,15 @@ export class PageStorage {
   }
 }
 
+/**
+ * The calling view of an operation that opens a page once a reply arrives (a book's contents, a
+ * video): `alive` turns false when that view unmounts (its tab was left) or its page entry left
+ * the stack, so that a late reply opens nothing.
+ */
+export interface CallerContext {
+  readonly alive: boolean;
+}
+
 /** What the top page answers to the system back: true when it handled it. */
 export type BackHandler = () => boolean;
 

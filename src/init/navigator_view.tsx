@@ -1,7 +1,7 @@
 // Draws the navigator's stack: every entry stays mounted; entries covered by an opaque page
 // are hidden, non-opaque entries (dialogs, sheets) show over a barrier.
 import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { NavigationService, type BackHandler, type PageEntry, type PageStorage } from './navigation_service';
+import { NavigationService, type BackHandler, type CallerContext, type PageEntry, type PageStorage } from './navigation_service';
 import { onSystemBack } from '../platform/back_button';
 import { ErrorBoundary } from './error_boundary';
 
@@ -21,6 +21,30 @@ export function usePageEntryOptional(): PageEntry | undefined {
 /** The state bag of the calling view's page. */
 export function usePageStorage(): PageStorage | undefined {
   return useContext(EntryContext)?.storage;
+}
+
+/**
+ * A context for operations that open a page later: alive while the calling view is mounted and
+ * its page entry is in the stack. The same object for the view's whole life.
+ */
+export function useCallerContext(): CallerContext {
+  const entry = useContext(EntryContext);
+  const mounted = useRef(false);
+  const context = useRef<CallerContext | null>(null);
+  if (context.current === null) {
+    context.current = {
+      get alive() {
+        return mounted.current && (entry === undefined || NavigationService.contains(entry));
+      },
+    };
+  }
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return context.current;
 }
 
 /** Whether the calling view's page is the top entry; re-renders when that changes. */
