@@ -15,7 +15,8 @@ import { usePageEntryOptional } from '../../init/navigator_view';
 import { argb, Colors } from '../../utils/colors';
 import { LogUtil } from '../../utils/log_util';
 import { setDarkStatusBarIcons } from '../../platform/status_bar';
-import { dh, dw, SizeConfig } from '../../utils/size_config';
+import { SizeConfig } from '../../utils/size_config';
+import { DesignImage } from '../../components/fitted_image';
 
 export interface WebViewPageNewProps {
   url: string;
@@ -120,7 +121,7 @@ function _buildAppbar(title: string, onBack: () => void): ReactNode {
           onClick={onBack}
           style={{ position: 'absolute', left: 0, top: 0, width: 56, height: 56, margin: 0, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <img src="assets/images/icon_back_black.png" alt="" draggable={false} style={{ width: dw(32), height: dh(32), objectFit: 'contain' }} />
+          <DesignImage src="assets/images/icon_back_black.png" w={32} h={32} />
         </button>
         {title !== '' && (
           <h1 style={{ margin: '0 64px', fontSize: 20, fontWeight: 500, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
