@@ -32,8 +32,61 @@ function sqlWasm(): Plugin {
   };
 }
 
+/** The origin (scheme, host and port) of an address, or null when it is none. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.origin === 'null' ? null : url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The Content-Security-Policy of a built app, from the settings of src/config.ts (the same
+ * VITE_* names and defaults): scripts and styles of the app only (and the SQLite store's wasm),
+ * requests to the service and the broker, pictures and media from the service, in-app web
+ * pages in frames, and no plugins, base or form targets.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const service = (env.VITE_SERVICE_BASE_URL || 'http://localhost:7777').replace(/\/+$/, '');
+  const mqtt = env.VITE_MQTT_URL || `ws://${new URL(service).hostname}:8081/mqtt`;
+  const sources = (...addresses: string[]) => [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ${sources(service, mqtt)}`,
+    `img-src 'self' data: blob: ${sources(service)}`,
+    `media-src 'self' blob: ${sources(service)}`,
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// Built apps only: the dev server injects an inline script of its own, which the policy blocks.
+function csp(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'quillora-csp',
+    apply: 'build',
+    configResolved(config) {
+      env = { ...config.env, ...process.env };
+    },
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env).replace(/"/g, '&quot;')}" />`;
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset>: the policy has no place');
+      return html.replace(charset, (m) => `${m}\n    ${meta}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sqlWasm()],
+  plugins: [react(), sqlWasm(), csp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

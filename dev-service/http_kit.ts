@@ -138,8 +138,10 @@ export interface RecordedRequest {
   query: Array<[string, string | null]>;
   rawQuery: string;
   headers: Record<string, string>;
-  /** Raw body text for non-multipart bodies (null when empty). */
+  /** Raw body text for non-multipart bodies (null when empty); a long one is cut (see `bodyLength`). */
   body: string | null;
+  /** Set when the body was longer than the record keeps: its whole length in characters. */
+  bodyLength?: number;
   json?: unknown;
   parts?: Array<{ name: string; filename?: string; contentType?: string; value?: string; size?: number }>;
   /** HTTP status and envelope code of the reply. */
@@ -176,4 +178,47 @@ export function decodePath(raw: string): string {
       }
     })
     .join('/');
+}
+
+/** How much of the traffic the record keeps: the last `count` requests, `bytes` of them at most. */
+export interface RecordLimits {
+  count: number;
+  bytes: number;
+}
+
+export const DEFAULT_RECORD_LIMITS: RecordLimits = { count: 1000, bytes: 16 * 1024 * 1024 };
+
+/** The longest body text one record keeps. */
+export const RECORDED_BODY_MAX = 256 * 1024;
+
+const recordSizes = new WeakMap<RecordedRequest, number>();
+
+/** About how many bytes a record holds: the length of its JSON form. */
+function recordSize(r: RecordedRequest): number {
+  let size = recordSizes.get(r);
+  if (size === undefined) {
+    size = JSON.stringify(r).length;
+    recordSizes.set(r, size);
+  }
+  return size;
+}
+
+/** The body text as a record keeps it: whole, or its first `RECORDED_BODY_MAX` characters. */
+export function recordedBody(text: string | undefined): Pick<RecordedRequest, 'body' | 'bodyLength'> {
+  if (text === undefined) return { body: null };
+  if (text.length <= RECORDED_BODY_MAX) return { body: text };
+  return { body: text.slice(0, RECORDED_BODY_MAX), bodyLength: text.length };
+}
+
+/** Adds a record and drops the oldest ones until the record is within its limits again. */
+export function keepRecord(records: RecordedRequest[], rec: RecordedRequest, limits: RecordLimits): void {
+  records.push(rec);
+  let total = 0;
+  for (const r of records) total += recordSize(r);
+  let drop = 0;
+  while (records.length - drop > 1 && (records.length - drop > limits.count || total > limits.bytes)) {
+    total -= recordSize(records[drop]);
+    drop += 1;
+  }
+  if (drop > 0) records.splice(0, drop);
 }

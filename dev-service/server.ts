@@ -1,18 +1,28 @@
 // The local dev service: a Node stand-in for the school's service. REST with the service's
 // envelope on one port, the MQTT broker over WebSocket (and TCP for Node tests), CORS for the
-// app's origin, a record of every request and, only when tests start it, the /__dev/ control
-// routes that read the record, reset the data and script the next replies.
+// app's origin, a record of the latest requests and, only when tests start it, the /__dev/
+// control routes that read the record, reset the data and script the next replies.
+//
+// It listens on the loopback interface unless told otherwise (DEV_SERVICE_HOST=0.0.0.0 opens
+// it to a phone on the network). Its REST routes answer CORS for pages of the app: any port of
+// a loopback host or of the host it names in its addresses. The control routes answer CORS
+// only for the one origin of the test runner's page, and refuse every other page outright, so
+// that no web page can reset or script the service.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Busboy from 'busboy';
 import { Aedes } from 'aedes';
 import { createServer as createBrokerServer } from 'aedes-server-factory';
 import {
+  DEFAULT_RECORD_LIMITS,
   decodePath,
   httpError,
+  keepRecord,
   nextRequestId,
   parseQuery,
+  recordedBody,
   Router,
+  type RecordLimits,
   type MultipartPart,
   type RecordedRequest,
   type Reply,
@@ -31,9 +41,19 @@ export interface DevServiceOptions {
   topicToken: string;
   /** Enables the /__dev/ control routes (tests only). */
   control: boolean;
+  /** The interface to listen on: DEV_SERVICE_HOST, or the loopback interface. */
   host?: string;
-  /** Address the service names in the URLs it hands out; defaults to http://localhost:<port>. */
+  /**
+   * Address the service names in the URLs it hands out: DEV_SERVICE_PUBLIC_URL, or
+   * http://localhost:<port>.
+   */
   publicBaseUrl?: string;
+  /** The origin of the page that may call the control routes from a browser (the test runner's). */
+  controlOrigin?: string;
+  /** How many requests, and how many bytes of them, the record keeps. */
+  recordLimits?: RecordLimits;
+  /** The most bytes of uploads kept. */
+  uploadBytes?: number;
   quiet?: boolean;
 }
 
@@ -124,11 +144,27 @@ function parseMultipart(headers: IncomingMessage['headers'], body: Buffer): Prom
   });
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** True for an origin of the app: an http(s) page on a loopback host or on `publicHost`. */
+export function isAppOrigin(origin: string, publicHost: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return LOOPBACK_HOSTS.has(url.hostname) || url.hostname === publicHost;
+}
+
+/** The CORS headers for an allowed origin; none for a request from elsewhere. */
+function corsHeaders(req: IncomingMessage, allowed: boolean): Record<string, string> {
   const origin = req.headers.origin;
+  if (!allowed || typeof origin !== 'string') return { Vary: 'Origin' };
   const requested = req.headers['access-control-request-headers'];
   return {
-    'Access-Control-Allow-Origin': origin ?? '*',
+    'Access-Control-Allow-Origin': origin,
     Vary: 'Origin',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     // "*" does not cover Authorization, so the preflight's own list is echoed back.
@@ -151,7 +187,8 @@ function flatHeaders(h: IncomingMessage['headers']): Record<string, string> {
 }
 
 export async function startDevService(opts: DevServiceOptions): Promise<DevService> {
-  const host = opts.host ?? '0.0.0.0';
+  const host = opts.host ?? (process.env.DEV_SERVICE_HOST || '127.0.0.1');
+  const recordLimits = opts.recordLimits ?? DEFAULT_RECORD_LIMITS;
   const broker = await Aedes.createBroker();
   const records: RecordedRequest[] = [];
   let scripts: ScriptedReply[] = [];
@@ -172,14 +209,23 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   const tcpServer = opts.mqttTcpPort !== undefined ? (createBrokerServer(broker) as unknown as Server) : undefined;
 
   const httpPort = await listen(server, opts.httpPort, host);
-  const baseUrl = opts.publicBaseUrl ?? `http://localhost:${httpPort}`;
-  const state = createState({ baseUrl, topicToken: opts.topicToken });
+  const baseUrl = opts.publicBaseUrl ?? (process.env.DEV_SERVICE_PUBLIC_URL || `http://localhost:${httpPort}`);
+  const publicHost = new URL(baseUrl).hostname;
+  const state = createState({ baseUrl, topicToken: opts.topicToken, uploadBytes: opts.uploadBytes });
+
+  /** Whether the request's page may read the reply: the test runner for control routes, the app for the rest. */
+  const corsAllowed = (req: IncomingMessage, control: boolean): boolean => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string') return false;
+    if (control) return opts.control && opts.controlOrigin !== undefined && origin === opts.controlOrigin;
+    return isAppOrigin(origin, publicHost);
+  };
   const router = new Router();
   registerRoutes(router, { state, publish, baseUrl, topicToken: opts.topicToken, log });
 
-  const send = (req: IncomingMessage, res: ServerResponse, reply: Reply) => {
+  const send = (req: IncomingMessage, res: ServerResponse, reply: Reply, cors: boolean) => {
     const status = reply.status ?? 200;
-    const headers: Record<string, string> = { ...corsHeaders(req), ...(reply.headers ?? {}) };
+    const headers: Record<string, string> = { ...corsHeaders(req, cors), ...(reply.headers ?? {}) };
     let body: Buffer;
     if (reply.body) {
       body = reply.body;
@@ -235,21 +281,30 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   server.on('request', (req, res) => {
     void (async () => {
       const method = (req.method ?? 'GET').toUpperCase();
-      if (method === 'OPTIONS') {
-        res.writeHead(204, corsHeaders(req));
-        res.end();
-        return;
-      }
       const url = req.url ?? '/';
       const qi = url.indexOf('?');
       const rawPath = qi < 0 ? url : url.slice(0, qi);
       const rawQuery = qi < 0 ? '' : url.slice(qi + 1);
       const path = decodePath(rawPath);
+      const isControl = path.startsWith('/__dev/');
+      const cors = corsAllowed(req, isControl);
+      if (method === 'OPTIONS') {
+        res.writeHead(cors ? 204 : 403, corsHeaders(req, cors));
+        res.end();
+        return;
+      }
+      // A page from anywhere but the test runner must not reach the control routes: a simple
+      // cross-origin POST needs no preflight, so refusing CORS alone would still run it.
+      if (isControl && opts.control && typeof req.headers.origin === 'string' && !cors) {
+        req.resume();
+        send(req, res, httpError(403, 'the control routes answer only the test runner'), false);
+        return;
+      }
       let rawBody: Buffer;
       try {
         rawBody = await readBody(req);
       } catch (e) {
-        send(req, res, httpError(413, String(e)));
+        send(req, res, httpError(413, String(e)), cors);
         return;
       }
       const ctx: RequestContext = {
@@ -281,16 +336,13 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
         }
       }
 
-      if (path.startsWith('/__dev/')) {
-        if (!opts.control) {
-          send(req, res, httpError(404, 'not found'));
-          return;
-        }
-        send(req, res, await control(ctx));
+      if (isControl) {
+        send(req, res, opts.control ? await control(ctx) : httpError(404, 'not found'), cors);
         return;
       }
 
       seq += 1;
+      const kept = ctx.parts ? { body: null } : recordedBody(ctx.bodyText);
       const rec: RecordedRequest = {
         seq,
         time: Date.now(),
@@ -300,8 +352,9 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
         query: ctx.query,
         rawQuery,
         headers: flatHeaders(req.headers),
-        body: ctx.parts ? null : ctx.bodyText ?? null,
-        json: ctx.json,
+        ...kept,
+        // A body too long to keep whole is not kept parsed either.
+        json: 'bodyLength' in kept ? undefined : ctx.json,
         parts: ctx.parts?.map((p) => ({
           name: p.name,
           filename: p.filename,
@@ -310,7 +363,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
           size: p.data?.length,
         })),
       };
-      records.push(rec);
+      keepRecord(records, rec, recordLimits);
 
       let reply: Reply | undefined;
       const si = scripts.findIndex((s) => scriptMatches(s, method, path));
@@ -348,7 +401,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       rec.status = reply.status ?? 200;
       rec.code = (reply.json as { code?: unknown } | undefined)?.code;
       log(`${method} ${url} -> ${rec.status}${rec.code !== undefined ? ` (${String(rec.code)})` : ''}`);
-      send(req, res, reply);
+      send(req, res, reply, cors);
     })();
   });
 

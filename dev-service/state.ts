@@ -25,7 +25,11 @@ import { buildSeed, formatTime } from './seed';
 export interface StateOptions {
   baseUrl: string;
   topicToken: string;
+  /** The most bytes of uploads kept; older ones are dropped first (default 64 MB). */
+  uploadBytes?: number;
 }
+
+export const DEFAULT_UPLOAD_BYTES = 64 * 1024 * 1024;
 
 /** How long a sign-in stays valid. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
@@ -35,6 +39,7 @@ type Counter = 'favorite' | 'share' | 'folder' | 'file' | 'course' | 'advice' | 
 export class DevState {
   readonly baseUrl: string;
   readonly topicToken: string;
+  readonly uploadBytes: number;
 
   schools: School[] = [];
   users: User[] = [];
@@ -61,6 +66,7 @@ export class DevState {
   constructor(opts: StateOptions) {
     this.baseUrl = opts.baseUrl.replace(/\/+$/, '');
     this.topicToken = opts.topicToken;
+    this.uploadBytes = opts.uploadBytes ?? DEFAULT_UPLOAD_BYTES;
     this.reset();
   }
 
@@ -165,6 +171,17 @@ export class DevState {
 
   // ---- uploads ----
 
+  /** The bytes of all uploads kept. */
+  uploadedBytes(): number {
+    let total = 0;
+    for (const u of this.uploads.values()) total += u.data.length;
+    return total;
+  }
+
+  /**
+   * Keeps an upload under an unguessable name. The uploads are kept up to `uploadBytes`
+   * together: the oldest go first (their addresses then answer 404), the new one always stays.
+   */
   storeUpload(ownerUid: number, filename: string, data: Buffer): UploadRec {
     const ext = sniffImage(data)?.ext ?? 'bin';
     const rec: UploadRec = {
@@ -176,6 +193,12 @@ export class DevState {
       createdAt: this.now(),
     };
     this.uploads.set(rec.name, rec);
+    let total = this.uploadedBytes();
+    for (const [name, u] of this.uploads) {
+      if (total <= this.uploadBytes || name === rec.name) break;
+      this.uploads.delete(name);
+      total -= u.data.length;
+    }
     return rec;
   }
 

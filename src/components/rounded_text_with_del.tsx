@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { argb } from '../utils/colors';
 import { dh, dw, setSp } from '../utils/size_config';
 import { kChipSelectedFill, kChipSelectedText } from './rounded_text';
+import { FittedImage } from './fitted_image';
 
 export interface RoundedTextWithDelProps {
   text: string;
@@ -63,7 +64,7 @@ export function RoundedTextWithDel({ text, onDelete, fontSize = 13, width }: Rou
             justifyContent: 'center',
           }}
         >
-          <img src="assets/images/icon_delete_white.png" alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+          <FittedImage src="assets/images/icon_delete_white.png" width="100%" height="100%" />
         </span>
       </button>
     </div>

@@ -12,16 +12,29 @@ export class LogUtil {
     LogUtil._log(o === null || o === undefined ? 'null' : typeof o === 'string' ? o : LogUtil.textOf(o));
   }
 
+  /**
+   * The text form of any value. A value without a JSON form (one whose `toJSON` gives
+   * undefined), with a cycle, or without a `toString` of its own still gives a text.
+   */
   private static textOf(o: unknown): string {
-    if (o instanceof Error) return o.stack ?? String(o);
+    if (o instanceof Error) return o.stack ?? LogUtil.plainText(o);
     if (typeof o === 'object') {
       try {
-        return JSON.stringify(o);
+        const json = JSON.stringify(o) as string | undefined;
+        if (json !== undefined) return json;
       } catch {
-        return String(o);
+        // a cycle, a BigInt inside, or a throwing toJSON: the plain form below
       }
     }
-    return String(o);
+    return LogUtil.plainText(o);
+  }
+
+  private static plainText(o: unknown): string {
+    try {
+      return String(o);
+    } catch {
+      return Object.prototype.toString.call(o);
+    }
   }
 
   static _log(text: string): void {

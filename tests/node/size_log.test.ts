@@ -56,4 +56,14 @@ describe('LogUtil.d', () => {
     LogUtil.d(null);
     expect(lines).toEqual(['null']);
   });
+
+  it('writes a text for values that have no JSON form or no text form of their own', () => {
+    LogUtil.sink = (l) => lines.push(l);
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    const bare = Object.assign(Object.create(null) as object, { toJSON: () => undefined });
+    const values: unknown[] = [{ toJSON: () => undefined }, cyclic, bare, { n: 10n }, Symbol('s'), () => 1, { a: [1, 'x'] }];
+    for (const v of values) expect(() => LogUtil.d(v)).not.toThrow();
+    expect(lines).toEqual(['[object Object]', '[object Object]', '[object Object]', '[object Object]', 'Symbol(s)', '() => 1', '{"a":[1,"x"]}']);
+  });
 });

@@ -1,6 +1,6 @@
 // Starts the dev service (control routes on) for one test layer and stops it afterwards.
 import { startDevService, type DevService } from '../../dev-service/server';
-import { TEST_HTTP_PORT, TEST_MQTT_TCP_PORT, TEST_MQTT_WS_PORT, TEST_TOPIC_TOKEN } from './ports';
+import { TEST_HTTP_PORT, TEST_MQTT_TCP_PORT, TEST_MQTT_WS_PORT, TEST_TOPIC_TOKEN, testRunnerOrigin } from './ports';
 
 let service: DevService | undefined;
 
@@ -11,6 +11,7 @@ export async function setup(): Promise<void> {
     mqttTcpPort: TEST_MQTT_TCP_PORT,
     topicToken: TEST_TOPIC_TOKEN,
     control: true,
+    controlOrigin: testRunnerOrigin,
     quiet: true,
   });
 }

@@ -19,6 +19,8 @@ export const TEST_E2E_DIST = base !== undefined ? `dist-e2e-${base}` : 'dist-e2e
 export const TEST_TOPIC_TOKEN = 'q7d2f9k4m1x8c6v3b5n0p2r7t4w9y1z6';
 
 export const testServiceUrl = `http://localhost:${TEST_HTTP_PORT}`;
+/** The origin of the browser layer's page, the one page that may call the control routes. */
+export const testRunnerOrigin = `http://localhost:${TEST_BROWSER_API_PORT}`;
 export const testMqttWsUrl = `ws://localhost:${TEST_MQTT_WS_PORT}/mqtt`;
 export const testMqttTcpUrl = `mqtt://localhost:${TEST_MQTT_TCP_PORT}`;
 

@@ -4,6 +4,7 @@
 // transform during a live lesson.
 import { bool, defineModel, defineReply, field, int, list, model, pageFields, real, text } from './json_model';
 import { RestClient, fillPath, required, type Arg } from '../http/rest_client';
+import type { ISuspensionBean } from '../../components/azlist/az_common';
 
 /** The students to add to or remove from one class. */
 export class StudentDelRequestBody extends defineModel('StudentDelRequestBody', {
@@ -77,11 +78,7 @@ export class TeacherClassesEntity extends defineModel('TeacherClassesEntity', {
   status: field(text),
 }) {}
 
-/**
- * A person of the school's directory and a row of the A-Z member picker: `isShowSuspension`
- * heads its letter's group (false in a row made by the app), `tagIndex` is its letter.
- */
-export class ContactInfo extends defineModel('ContactInfo', {
+const contactFields = {
   name: field(text),
   uid: field(int),
   portrait: field(text),
@@ -116,7 +113,19 @@ export class ContactInfo extends defineModel('ContactInfo', {
   isCheck: field(bool),
   namePinyin: field(text),
   tagIndex: field(text),
-}) {
+};
+
+/**
+ * A person of the school's directory and a row of the A-Z member picker: `isShowSuspension`
+ * heads its letter's group (false in a row made by the app), `tagIndex` is its letter.
+ */
+export class ContactInfo extends defineModel('ContactInfo', contactFields) implements ISuspensionBean {
+  /**
+   * The group-head flag. A reply without the key leaves it unset, which reads as false; the
+   * A-Z list sets it on every row before the rows show.
+   */
+  declare isShowSuspension: boolean;
+
   /** The index letter under which the A-Z list groups the row. */
   getSuspensionTag(): string {
     return this.tagIndex ?? '';

@@ -47,14 +47,19 @@ export class OperationResponse extends defineModel(
 ) {}
 
 /**
- * The client of one live course. Given an HTTP client it uses that one (and no reachability
- * check runs); `operate` always goes through the long-lived client of live lessons, which has
- * no request logger.
+ * The client of one live course. Given an HTTP client it uses that one for every operation (and
+ * no reachability check runs); the callers of `operate` hand it the long-lived client of live
+ * lessons, which has no request logger. Without one, `operate` still goes through that client.
  */
 export class CourseApi extends RestClient {
+  /** The client `operate` sends on. */
+  private readonly operateDio: () => AxiosInstance;
+
   constructor(options: AxiosInstance | { dio?: AxiosInstance | null; baseUrl?: string } = {}) {
     const opts = typeof options === 'function' ? { dio: options } : options;
-    super(opts.dio ?? BaseDio.getInstance().getDio(), opts.baseUrl);
+    const given = opts.dio ?? undefined;
+    super(given ?? BaseDio.getInstance().getDio(), opts.baseUrl);
+    this.operateDio = given ? () => given : courseDio;
   }
 
   async courseInfo(courseId: Arg<number>): Promise<CourseInfoResponse> {
@@ -66,7 +71,7 @@ export class CourseApi extends RestClient {
   async operate(courseid: Arg<number>, oper: Arg<SimpleOperation>): Promise<OperationResponse> {
     const values = { courseid: required('courseid', courseid) };
     const body = required('oper', oper).toJson();
-    return this.send(OperationResponse, { method: 'PUT', path: fillPath('/api/v1/course/{courseid}', values), body }, courseDio());
+    return this.send(OperationResponse, { method: 'PUT', path: fillPath('/api/v1/course/{courseid}', values), body }, this.operateDio());
   }
 
   /** Ends the signed-in teacher's running course; no course id is sent. */

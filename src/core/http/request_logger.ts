@@ -2,10 +2,14 @@
 // body), each reply (status and body) and each failure to the console, in lines of at most 90
 // characters, maps one key per line. Secrets never reach a line: the "Authorization" header,
 // the sign-in "code", "oldPassword" and "newPassword" of request bodies, and "token" of replies.
+// A body prints its first 4,000 characters and then how many more it had: a console that is
+// attached keeps up, where a reply of megabytes printed whole froze the page for seconds.
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 export const LOG_WIDTH = 90;
 export const MASK = '******';
+/** The most characters of one body that reach the log. */
+export const BODY_LIMIT = 4000;
 
 const SECRET_HEADERS = new Set(['authorization']);
 const SECRET_REQUEST_KEYS = new Set(['code', 'oldPassword', 'newPassword', 'token']);
@@ -83,26 +87,36 @@ export class RequestLogger {
     return [...RequestLogger.wrap(title), ...entries.flatMap(([k, v]) => RequestLogger.wrap(`${k}: ${describeValue(v)}`, 2))];
   }
 
+  /** The first `BODY_LIMIT` characters of a body's text, then a line with how many more it had. */
+  private static bounded(title: string, text: string): string[] {
+    if (text.length <= BODY_LIMIT) return [...RequestLogger.wrap(title), ...RequestLogger.wrap(text, 2)];
+    // A cut between the two halves of a surrogate pair would leave half a character.
+    const code = text.charCodeAt(BODY_LIMIT - 1);
+    const cut = code >= 0xd800 && code <= 0xdbff ? BODY_LIMIT - 1 : BODY_LIMIT;
+    const more = text.length - cut;
+    return [...RequestLogger.wrap(title), ...RequestLogger.wrap(text.slice(0, cut), 2), ...RequestLogger.wrap(`… ${more} more characters`, 2)];
+  }
+
   private static body(data: unknown, keys: ReadonlySet<string>): string[] {
     if (data === undefined || data === null || data === '') return [];
     if (typeof FormData !== 'undefined' && data instanceof FormData) {
-      const entries: Array<[string, unknown]> = [];
+      const entries: string[] = [];
       for (const [k, v] of data.entries()) {
-        if (typeof v === 'string') entries.push([k, keys.has(k) ? MASK : v]);
-        else entries.push([k, `file ${v.name} (${v.type || 'no content type'}, ${v.size} bytes)`]);
+        if (typeof v === 'string') entries.push(`${k}: ${keys.has(k) ? MASK : v}`);
+        else entries.push(`${k}: file ${v.name} (${v.type || 'no content type'}, ${v.size} bytes)`);
       }
-      return RequestLogger.map('Form', entries);
+      return entries.length === 0 ? [] : RequestLogger.bounded('Form', entries.join('\n'));
     }
     if (typeof data === 'string') {
       let parsed: unknown;
       try {
         parsed = JSON.parse(data);
       } catch {
-        return [...RequestLogger.wrap('Body'), ...RequestLogger.wrap(maskSecretText(data, keys), 2)];
+        return RequestLogger.bounded('Body', maskSecretText(data, keys));
       }
       return RequestLogger.body(parsed, keys);
     }
-    return [...RequestLogger.wrap('Body'), ...RequestLogger.wrap(JSON.stringify(maskSecrets(data, keys), null, 2) ?? String(data), 2)];
+    return RequestLogger.bounded('Body', JSON.stringify(maskSecrets(data, keys), null, 2) ?? String(data));
   }
 
   private static query(params: unknown): Array<[string, unknown]> {

@@ -26,12 +26,35 @@ export function required<T>(name: string, value: Arg<T>): T {
   return value;
 }
 
+/**
+ * A placeholder value that would not stay one path segment: "." or ".." (also written with
+ * "%2E"), which the URL parser resolves, so that the request would go to another path with the
+ * user's token. Nothing is sent.
+ */
+export class PathSegmentError extends ArgumentError {
+  constructor(
+    argument: string,
+    readonly value: string,
+  ) {
+    super(argument);
+    this.message = `Invalid argument (${argument}): "${value}" is not a path segment`;
+  }
+}
+
+/** True for "." and "..", also when their dots are written "%2E" or "%2e". */
+export function isDotSegment(value: string): boolean {
+  const dots = value.replace(/%2e/gi, '.');
+  return dots === '.' || dots === '..';
+}
+
 /** Fills "/api/v1/course/{courseId}": each placeholder by its value, percent-encoded. */
 export function fillPath(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (_m, name: string) => {
     const v = values[name];
     if (v === undefined) throw new Error(`no value for the placeholder ${name} of ${template}`);
-    return encodeURIComponent(String(v));
+    const text = String(v);
+    if (isDotSegment(text)) throw new PathSegmentError(name, text);
+    return encodeURIComponent(text);
   });
 }
 

@@ -3,7 +3,8 @@
 // The page runs in a sandboxed frame (scripts and forms allowed, no same-origin access, no top
 // navigation, no pop-ups), so it cannot reach the app, its storage or its plugins; the same
 // frame serves in the browser and inside the device's web view. Only http and https addresses
-// open; anything else shows a notice instead.
+// open, and none with a user name or password in it (such an address can pass for another
+// site: "https://school.example@other.example/"); anything else shows a notice instead.
 //
 // "jsbridge": the page sends a text to the app with
 //   window.parent.postMessage({ channel: 'jsbridge', message: '...' }, '*')
@@ -15,7 +16,8 @@ import { usePageEntryOptional } from '../../init/navigator_view';
 import { argb, Colors } from '../../utils/colors';
 import { LogUtil } from '../../utils/log_util';
 import { setDarkStatusBarIcons } from '../../platform/status_bar';
-import { dh, dw, SizeConfig } from '../../utils/size_config';
+import { SizeConfig } from '../../utils/size_config';
+import { DesignImage } from '../../components/fitted_image';
 
 export interface WebViewPageNewProps {
   url: string;
@@ -26,15 +28,28 @@ export const kJsBridgeChannel = 'jsbridge';
 const kLine = argb(0xffeeeeee);
 const SANDBOX = 'allow-scripts allow-forms';
 
-/** The address as a URL when it may open in the page: http or https only. */
-export function openableUrl(address: string): URL | null {
+/** Why an address cannot open in the page, or null when it can. */
+export type UnopenableReason = 'scheme' | 'credentials';
+
+function parsed(address: string): { url: URL | null; reason: UnopenableReason | null } {
   let url: URL;
   try {
     url = new URL(address.trim());
   } catch {
-    return null;
+    return { url: null, reason: 'scheme' };
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { url: null, reason: 'scheme' };
+  if (url.username !== '' || url.password !== '') return { url: null, reason: 'credentials' };
+  return { url, reason: null };
+}
+
+/** The address as a URL when it may open in the page: http or https, without user name or password. */
+export function openableUrl(address: string): URL | null {
+  return parsed(address).url;
+}
+
+export function unopenableReason(address: string): UnopenableReason | null {
+  return parsed(address).reason;
 }
 
 /** Drives the page's frame. */
@@ -94,10 +109,17 @@ export function jsBridge(controller: WebViewController, onMessage: (text: string
   return () => window.removeEventListener('message', listener);
 }
 
+/** The address for the debug log, a user name or password in it masked. */
+function loggedAddress(address: string): string {
+  return unopenableReason(address) === 'credentials' ? address.replace(/\/\/[^/?#]*@/, '//******@') : address;
+}
+
 export function WebViewPageNew({ url, title = '' }: WebViewPageNewProps): ReactNode {
-  useState(() => LogUtil.d(`initState webview build url:${url}`));
-  LogUtil.d(`webview build url:${url}`);
+  useState(() => LogUtil.d(`initState webview build url:${loggedAddress(url)}`));
+  LogUtil.d(`webview build url:${loggedAddress(url)}`);
   const entry = usePageEntryOptional();
+  // Dark icons over the white title bar while the page shows; the earlier ones come back after.
+  useEffect(() => setDarkStatusBarIcons(), []);
   const close = () => {
     if (entry) NavigationService.remove(entry);
     else NavigationService.pop();
@@ -120,7 +142,7 @@ function _buildAppbar(title: string, onBack: () => void): ReactNode {
           onClick={onBack}
           style={{ position: 'absolute', left: 0, top: 0, width: 56, height: 56, margin: 0, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <img src="assets/images/icon_back_black.png" alt="" draggable={false} style={{ width: dw(32), height: dh(32), objectFit: 'contain' }} />
+          <DesignImage src="assets/images/icon_back_black.png" w={32} h={32} />
         </button>
         {title !== '' && (
           <h1 style={{ margin: '0 64px', fontSize: 20, fontWeight: 500, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
@@ -134,24 +156,28 @@ function _buildBody(url: string): ReactNode {
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 'none', height: 1, width: '100%', background: kLine }} />
-      {openableUrl(url) ? <WebFrame url={url} /> : <Unopenable url={url} />}
+      {openableUrl(url) ? <WebFrame url={url} /> : <Unopenable url={url} reason={unopenableReason(url) ?? 'scheme'} />}
     </div>
   );
 }
 
-function Unopenable({ url }: { url: string }): ReactNode {
+const kUnopenableHint: Record<UnopenableReason, string> = {
+  scheme: '只能打开 http 或 https 网页',
+  credentials: '网址中不能含有用户名或密码',
+};
+
+function Unopenable({ url, reason }: { url: string; reason: UnopenableReason }): ReactNode {
   return (
     <div role="alert" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, color: Colors.text, textAlign: 'center' }}>
       <div style={{ fontSize: 16 }}>无法打开该地址</div>
-      <div style={{ fontSize: 13, color: argb(0xff909090) }}>只能打开 http 或 https 网页</div>
-      {url.trim() !== '' && <div style={{ fontSize: 12, color: argb(0xff909090), overflowWrap: 'anywhere' }}>{url}</div>}
+      <div style={{ fontSize: 13, color: argb(0xff909090) }}>{kUnopenableHint[reason]}</div>
+      {reason === 'scheme' && url.trim() !== '' && <div style={{ fontSize: 12, color: argb(0xff909090), overflowWrap: 'anywhere' }}>{url}</div>}
     </div>
   );
 }
 
 function WebFrame({ url }: { url: string }): ReactNode {
   const ref = useRef<HTMLIFrameElement>(null);
-  useEffect(() => setDarkStatusBarIcons(), []);
   useEffect(() => {
     const frame = ref.current;
     if (!frame) return;

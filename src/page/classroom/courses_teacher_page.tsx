@@ -5,7 +5,8 @@ import { PageProvideNode } from '../../base/base_widget';
 import { NavigationService } from '../../init/navigation_service';
 import { useBackHandler } from '../../init/navigator_view';
 import { Colors } from '../../utils/colors';
-import { dh, dw, setSp } from '../../utils/size_config';
+import { dh, setSp } from '../../utils/size_config';
+import { DesignImage } from '../../components/fitted_image';
 import { PlainTabPage } from '../main/plain_tab_page';
 
 const ImageEditorPanel = lazy(() => import('../image_editor/image_editor_panel').then((m) => ({ default: m.ImageEditorPanel })));
@@ -24,7 +25,7 @@ function ButtonWithLabel({ label, icon, onTap }: { label: string; icon: string; 
       onClick={onTap}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, border: 0, background: 'none', padding: 0, color: Colors.text, fontSize: setSp(12) }}
     >
-      <img src={`/${icon}`} alt="" style={{ width: dw(44), height: dh(44) }} />
+      <DesignImage src={`/${icon}`} w={44} h={44} />
       <span>{label}</span>
     </button>
   );

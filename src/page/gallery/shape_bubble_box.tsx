@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaintType } from '../../provider/common/image_editor_provider';
 import { setSp } from '../../utils/size_config';
 import { BubbleBox, h, kBubbleBorder, w } from './bubble_box';
+import { FittedImage } from '../../components/fitted_image';
 
 export interface ShapeBubbleBoxProps {
   onChanged: (type: PaintType) => void;
@@ -36,7 +37,7 @@ export function ShapeBubbleBox({ onChanged, visible }: ShapeBubbleBoxProps): Rea
               onClick={() => onChanged(type)}
               style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
             >
-              <img src={`assets/images/classroom/${icon}.png`} alt="" style={{ width: w(16), height: h(16) }} />
+              <FittedImage src={`assets/images/classroom/${icon}.png`} width={w(16)} height={h(16)} />
               <span style={{ color: kBubbleBorder, fontSize: setSp(10), fontWeight: 400 }}>{label}</span>
             </button>
           ))}

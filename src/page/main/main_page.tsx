@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import type { Module } from '../../core/api/module_api';
 import { BaseProvide } from '../../base/base_provide';
 import { SPUtils } from '../../utils/sputils';
-import { SizeConfig, dh, dw, setSp } from '../../utils/size_config';
+import { SizeConfig, setSp } from '../../utils/size_config';
+import { DesignImage } from '../../components/fitted_image';
 import { argb } from '../../utils/colors';
 import { CrashReporter } from '../../init/crash_reporter';
 import { systemName } from '../../platform/system';
@@ -107,7 +108,7 @@ export function TabMainPage({ modules }: TabMainPageProps): ReactNode {
                 fontSize: setSp(11),
               }}
             >
-              <img src={`/${i === currentIndex ? item.activeIcon : item.icon}`} alt="" style={{ width: dw(22.5), height: dh(21) }} />
+              <DesignImage src={`/${i === currentIndex ? item.activeIcon : item.icon}`} w={22.5} h={21} />
               <span>{item.label}</span>
             </button>
           ))}

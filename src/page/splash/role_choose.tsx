@@ -4,7 +4,8 @@ import { RoundedButton } from '../../components/rounded_button';
 import { NavigationService } from '../../init/navigation_service';
 import { LogUtil } from '../../utils/log_util';
 import { argb } from '../../utils/colors';
-import { dh, dw } from '../../utils/size_config';
+import { dh } from '../../utils/size_config';
+import { DesignImage } from '../../components/fitted_image';
 
 const red = argb(0xfffc2c1c);
 
@@ -17,7 +18,7 @@ export function ChooseRole(): ReactNode {
   return (
     <div className="q-choose-role" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       <div style={{ position: 'absolute', top: dh(122), left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img src="/assets/images/choose_role_icon.png" alt="" style={{ width: dw(137), height: dh(137) }} />
+        <DesignImage className="q-role-icon" src="/assets/images/choose_role_icon.png" w={137} h={137} />
         <div style={{ height: dh(45) }} />
         <RoundedButton
           text="我是老师"

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { NavigationService } from '../../../src/init/navigation_service';
 import { WebViewPageNew, openableUrl } from '../../../src/core/widget/web_view_page_new';
 import { LogUtil } from '../../../src/utils/log_util';
+import { setStatusBarIcons, type StatusBarIconStyle } from '../../../src/platform/status_bar';
 import { initScreen, renderNavigator, settled } from './support';
 
 const FIXTURE = new URL('/tests/browser/components/fixtures/bridge.html', location.origin).href;
@@ -111,5 +112,49 @@ describe('WebViewPageNew', () => {
   it('opens http and https addresses', () => {
     expect(openableUrl('https://example.com/a?b=1')?.href).toBe('https://example.com/a?b=1');
     expect(openableUrl(' http://localhost:7777/userprotocol.html ')?.href).toBe('http://localhost:7777/userprotocol.html');
+    expect(openableUrl('https://example.com/a@b?c=d@e')?.href).toBe('https://example.com/a@b?c=d@e');
+  });
+
+  it.each(['https://school.example@evil.example/', 'http://user:secret@localhost:7777/userprotocol.html', 'https://:pw@example.com/', 'https://a%40b@example.com/'])(
+    'refuses %j, which carries a user name or password, and logs no password',
+    async (address) => {
+      void WebViewPageNew.open(address, '链接');
+      await settled();
+      await expect.element(page.getByRole('alert')).toHaveTextContent('网址中不能含有用户名或密码');
+      expect(frame()).toBeNull();
+      expect(openableUrl(address)).toBeNull();
+      expect(debug.join('\n')).not.toContain('secret');
+      expect(page.getByRole('alert').element().textContent).not.toContain('secret');
+    },
+  );
+
+  it('sets dark status-bar icons while it shows and puts the earlier ones back when it closes', async () => {
+    const styles: StatusBarIconStyle[] = [];
+    let current: StatusBarIconStyle = 'light';
+    setStatusBarIcons({
+      get: async () => current,
+      set: async (style) => {
+        current = style;
+        styles.push(style);
+      },
+    });
+    try {
+      const closed = WebViewPageNew.open(FIXTURE, '用户协议');
+      await settled();
+      await expect.poll(() => current).toBe('dark');
+      await userEvent.click(page.getByRole('button', { name: '返回' }));
+      await closed;
+      await expect.poll(() => current).toBe('light');
+      expect(styles).toEqual(['dark', 'light']);
+      // A page that shows only its notice sets them the same way.
+      const notice = WebViewPageNew.open('ftp://example.com/a', '');
+      await settled();
+      await expect.poll(() => current).toBe('dark');
+      NavigationService.pop();
+      await notice;
+      await expect.poll(() => current).toBe('light');
+    } finally {
+      setStatusBarIcons(undefined);
+    }
   });
 });

@@ -10,6 +10,7 @@ import { NoticeApi } from '../../../src/core/api/notice_api';
 import { ApiError } from '../../../src/core/http/api_error';
 import { BaseDio, OFFLINE_TOAST } from '../../../src/core/http/base_dio';
 import { courseDio } from '../../../src/core/http/course_dio';
+import { createHttpClient } from '../../../src/core/http/http_client';
 import { ToastUtils } from '../../../src/core/utils/toast';
 import { NavigationService } from '../../../src/init/navigation_service';
 import { FixedNetworkReachability, setNetworkReachability } from '../../../src/platform/network';
@@ -165,5 +166,22 @@ describe('the HTTP clients', () => {
     expect(logged).toMatch(/GET http:\/\/[^/]+\/api\/v1\/course\/12/);
     expect(logged).toMatch(/DELETE http:\/\/[^/]+\/api\/v1\/course\n/);
     expect(logged).not.toMatch(/PUT/);
+  });
+
+  it('send operations on the HTTP client handed to the course client', async () => {
+    const token = await h.signIn(TEACHER);
+    const given = createHttpClient({ logger: false });
+    given.interceptors.request.use((config) => {
+      config.headers.set('X-Handed-In', 'yes');
+      return config;
+    });
+    h.clearRecords();
+    const api = new CourseApi({ dio: given, baseUrl: h.base() });
+    await api.operate(12, new SimpleOperation({ oper: 'matrix', value: '{scale: 1.0, mins: 1.0, maxs: 1.0, left: 0.0, top: 0.0, width: 1080.0}' }));
+    await api.courseInfo(12);
+    expect(h.records().map((r) => [r.method, r.headers['x-handed-in'], r.headers.authorization])).toEqual([
+      ['PUT', 'yes', `Bearer ${token}`],
+      ['GET', 'yes', `Bearer ${token}`],
+    ]);
   });
 });

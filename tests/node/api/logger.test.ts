@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ModuleApi } from '../../../src/core/api/module_api';
 import { NoticeApi } from '../../../src/core/api/notice_api';
 import { LoginBody, UserApi, UserInfoPwdReq } from '../../../src/core/api/user_api';
-import { LOG_WIDTH, MASK, maskSecrets, maskSecretText } from '../../../src/core/http/request_logger';
+import { BODY_LIMIT, LOG_WIDTH, MASK, maskSecrets, maskSecretText } from '../../../src/core/http/request_logger';
 import { LogUtil } from '../../../src/utils/log_util';
 import { SPUtils } from '../../../src/utils/sputils';
 import { apiHarness, TEACHER } from './harness';
@@ -77,6 +77,37 @@ describe('the request log', () => {
     const query = lines.filter((l) => l.includes('水彩'));
     expect(query.length).toBeGreaterThan(1);
     expect(query.map((l) => l.replace(/^│ +(param: )?/, '')).join('')).toBe(word);
+  });
+
+  it.each([
+    ['a JSON reply', (n: number) => JSON.stringify({ code: 200, msg: 'x'.repeat(n), requestId: 'r', data: [] })],
+    ['a broken reply', (n: number) => `{"code":200,"msg":"${'y'.repeat(n)}"`],
+  ])('prints the first 4,000 characters of %s and how many more it had', async (_case, bodyOf) => {
+    await h.signIn(TEACHER);
+    for (const size of [1_000_000, 3900]) {
+      const body = bodyOf(size);
+      h.clearLog();
+      await h.script({ method: 'GET', path: '/api/v1/modules', body });
+      await new ModuleApi(undefined, h.base()).modules().catch(() => undefined);
+      const lines = h.logLines();
+      expectWithinWidth(lines);
+      // The body as the log prints it: parsed and indented when it is JSON, as it came when not.
+      let whole = body;
+      try {
+        whole = JSON.stringify(JSON.parse(body), null, 2);
+      } catch {
+        // printed as it came
+      }
+      const start = lines.findIndex((l) => l === '│ Body');
+      const end = lines.findIndex((l, i) => i > start && l.startsWith('└'));
+      const printed = lines.slice(start + 1, end).map((l) => l.replace(/^│ {3}/, ''));
+      if (whole.length <= BODY_LIMIT) {
+        expect(printed.join('')).toBe(whole.replace(/\n/g, ''));
+        continue;
+      }
+      expect(printed[printed.length - 1]).toBe(`… ${whole.length - BODY_LIMIT} more characters`);
+      expect(printed.slice(0, -1).join('')).toBe(whole.slice(0, BODY_LIMIT).replace(/\n/g, ''));
+    }
   });
 
   it('never hands the token to the debug log of the app', async () => {

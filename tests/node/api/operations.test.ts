@@ -166,8 +166,12 @@ describe('what every operation sends', () => {
     } else {
       expect(rec.body).toBeNull();
     }
-    // A reply the service sends with a 2xx status decodes by its model.
-    if (rec.status !== undefined && rec.status >= 200 && rec.status < 300) expect(outcome.error).toBeUndefined();
-    expect(outcome.reply ?? outcome.error).toBeDefined();
+    // The service answers every shape it accepts with a 2xx status, and its reply decodes by the
+    // operation's model, carrying the code the service sent.
+    expect(rec.status).toBeGreaterThanOrEqual(200);
+    expect(rec.status).toBeLessThan(300);
+    expect(outcome.error).toBeUndefined();
+    expect(typeof rec.code).toBe('number');
+    expect((outcome.reply as { code?: unknown }).code).toBe(rec.code);
   });
 });

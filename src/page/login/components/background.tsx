@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { argb } from '../../../utils/colors';
 import { dh, dw, setSp } from '../../../utils/size_config';
 import { openPrivacyPolicy, openUserAgreement } from './agreement_pages';
+import { FittedImage } from '../../../components/fitted_image';
 
 export interface BackgroundProps {
   child: ReactNode;
@@ -24,7 +25,7 @@ export function Background({ child, onBack, isAgree, onChange }: BackgroundProps
         onClick={onBack}
         style={{ position: 'absolute', left: dw(15), top: dh(15), width: dw(32), height: dh(32), padding: 0, border: 0, background: 'none', zIndex: 1 }}
       >
-        <img src="/assets/images/icon_back_black.png" alt="" style={{ width: '100%', height: '100%' }} />
+        <FittedImage src="/assets/images/icon_back_black.png" width="100%" height="100%" />
       </button>
       <div style={{ position: 'absolute', left: dw(1), top: dw(163.5), right: 0, bottom: 0, overflowY: 'auto' }}>{child}</div>
       <div
@@ -39,7 +40,7 @@ export function Background({ child, onBack, isAgree, onChange }: BackgroundProps
           onClick={() => onChange(!isAgree)}
           style={{ width: dw(20), height: dh(20), padding: 0, border: 0, background: 'none', flex: 'none' }}
         >
-          <img src={isAgree ? '/assets/images/icon_login_checked.png' : '/assets/images/icon_login_unchecked.png'} alt="" style={{ width: '100%', height: '100%' }} />
+          <FittedImage src={isAgree ? '/assets/images/icon_login_checked.png' : '/assets/images/icon_login_unchecked.png'} width="100%" height="100%" />
         </button>
         <span style={{ width: 5 }} />
         <span>

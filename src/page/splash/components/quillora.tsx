@@ -1,6 +1,7 @@
 // The brand view of the splash.
 import type { ReactNode } from 'react';
-import { SizeConfig, dh, dw } from '../../../utils/size_config';
+import { SizeConfig } from '../../../utils/size_config';
+import { DesignImage } from '../../../components/fitted_image';
 import { argb } from '../../../utils/colors';
 
 export function Quillora(): ReactNode {
@@ -18,7 +19,7 @@ export function Quillora(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <img src="/assets/images/icon_1.0.png" alt="" style={{ width: dw(916 / 3), height: dh(560 / 3), marginTop: 50 }} />
+      <DesignImage src="/assets/images/icon_1.0.png" w={916 / 3} h={560 / 3} style={{ marginTop: 50 }} />
       <div style={{ height: h * 0.05 }} />
       <div style={{ color: '#fff', fontWeight: 700, fontSize: (32 / 667) * h }}>全新版本</div>
       <div style={{ height: h * 0.08 }} />
