@@ -45,7 +45,7 @@ describe('getJson and setJson', () => {
     ['a record missing a field', '[{"id":"a","progress":1,"done":false}]', /expected type/],
   ])('answers a stored value that is %s with a TypeError', async (_name, text, message) => {
     store.data.set('k', text);
-    const check = text.includes('progress') ? listOf(isTask) : listOf(isText);
+    const check = (text.includes('progress') ? listOf(isTask) : listOf(isText)) as JsonCheck<unknown>;
     await expect(getJson('k', check)).rejects.toThrow(TypeError);
     await expect(getJson('k', check)).rejects.toThrow(message);
   });
