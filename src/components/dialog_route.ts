@@ -23,14 +23,18 @@ export interface DialogOptions {
 }
 
 export function showDialog<P extends object>(component: ComponentType<P>, props: P, options: DialogOptions = {}): DialogHandle {
-  const route: RouteOptions = {
+  return showPopup(component, props, {
     opaque: false,
     barrierDismissible: options.barrierDismissible ?? false,
     barrierColor: options.barrierColor ?? kDialogBarrierColor,
     transition: 'fade',
     name: options.name,
-  };
-  const closed = NavigationService.push(component, props, route);
+  });
+}
+
+/** Pushes a non-opaque entry (a dialog, a sheet) and gives the handle of that very entry. */
+export function showPopup<P extends object>(component: ComponentType<P>, props: P, route: RouteOptions): DialogHandle {
+  const closed = NavigationService.push(component, props, { ...route, opaque: false });
   const entry = NavigationService.top() as PageEntry;
   return {
     close(result?: unknown) {

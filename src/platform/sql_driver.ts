@@ -5,12 +5,19 @@
 // Every connection runs its statements one at a time, in the order in which they were issued,
 // whatever the caller awaits: the plugin itself gives no such promise. In the browser a write
 // is saved to the store as part of the same queued step, so that what a caller saw written
-// survives a reload.
+// survives a reload. A transaction is one queued step too: its statements commit together or
+// not at all, and the browser store is saved once for all of them.
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
+
+/** One statement of a transaction, with its bound values. */
+export interface SqlStatement {
+  readonly statement: string;
+  readonly values?: readonly SqlValue[];
+}
 
 export interface SqlConnection {
   /** The name the driver opened it under. */
@@ -19,6 +26,12 @@ export interface SqlConnection {
   isOpen(): boolean;
   /** A statement that changes something, with bound values; completes once it is stored. */
   run(statement: string, values?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /**
+   * Statements that change something, run in order as one transaction in one queued step:
+   * either all of them are stored or, when one fails, none (the failure reaches the caller).
+   * Resolves with the number of rows they changed together.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<{ changes: number }>;
   /** A statement that reads, with bound values. */
   query(statement: string, values?: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
@@ -82,6 +95,7 @@ export abstract class QueuedConnection implements SqlConnection {
   constructor(readonly name: string) {}
 
   protected abstract execRun(statement: string, values: SqlValue[]): Promise<{ changes: number }>;
+  protected abstract execTransaction(statements: Array<{ statement: string; values: SqlValue[] }>): Promise<{ changes: number }>;
   protected abstract execQuery(statement: string, values: SqlValue[]): Promise<SqlRow[]>;
   protected abstract execClose(): Promise<void>;
 
@@ -97,6 +111,16 @@ export abstract class QueuedConnection implements SqlConnection {
     return this.queue.enqueue(async () => {
       this.ensureOpen();
       return this.execRun(statement, toValues(values));
+    });
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<{ changes: number }> {
+    // Copied now: what the caller changes in its list afterwards does not reach the step.
+    const copy = statements.map((s) => ({ statement: s.statement, values: toValues(s.values) }));
+    return this.queue.enqueue(async () => {
+      this.ensureOpen();
+      if (copy.length === 0) return { changes: 0 };
+      return this.execTransaction(copy);
     });
   }
 
@@ -129,6 +153,14 @@ class CapacitorConnection extends QueuedConnection {
   protected async execRun(statement: string, values: SqlValue[]): Promise<{ changes: number }> {
     // Without the plugin's own transaction: every statement commits by itself.
     const res = await this.db.run(keepStatement(statement), values, false);
+    if (this.web) await this.sqlite.saveToStore(this.name);
+    return { changes: res.changes?.changes ?? 0 };
+  }
+
+  protected async execTransaction(statements: Array<{ statement: string; values: SqlValue[] }>): Promise<{ changes: number }> {
+    // The plugin's own transaction: BEGIN, every statement, COMMIT, or ROLLBACK on a failure.
+    const set = statements.map((s) => ({ statement: keepStatement(s.statement), values: s.values }));
+    const res = await this.db.executeSet(set, true);
     if (this.web) await this.sqlite.saveToStore(this.name);
     return { changes: res.changes?.changes ?? 0 };
   }

@@ -1,6 +1,6 @@
 // sql.js 1.12.0 (the SQLite build of the browser store) with the database kept in a real file
 // through the files adapter: it is read when the database opens and written after every
-// change, in the same queued step. Node tests use it; the app never imports it.
+// change (once for a whole transaction), in the same queued step. Node tests use it; the app never imports it.
 import initSqlJs, { type BindValue, type Database, type SqlJsStatic } from 'sql.js';
 import type { FileStore } from './files';
 import { QueuedConnection, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './sql_driver';
@@ -50,6 +50,27 @@ class SqlJsConnection extends QueuedConnection {
   protected async execRun(statement: string, values: SqlValue[]): Promise<{ changes: number }> {
     this.db.run(statement, values);
     const changes = this.db.getRowsModified();
+    await this.persist();
+    return { changes };
+  }
+
+  protected async execTransaction(statements: Array<{ statement: string; values: SqlValue[] }>): Promise<{ changes: number }> {
+    let changes = 0;
+    this.db.run('BEGIN');
+    try {
+      for (const { statement, values } of statements) {
+        this.db.run(statement, values);
+        changes += this.db.getRowsModified();
+      }
+      this.db.run('COMMIT');
+    } catch (e) {
+      try {
+        this.db.run('ROLLBACK');
+      } catch {
+        // SQLite has rolled back by itself already (some failures end the transaction).
+      }
+      throw e;
+    }
     await this.persist();
     return { changes };
   }

@@ -5,7 +5,9 @@
 // Callers run `openDb()` first and then one operation. Each operation works on the tables of
 // the user signed in when it is called. Until a connection is open, reads give an empty result
 // and writes do nothing. The one connection runs its statements one at a time in the order the
-// operations were called, so a caller may issue several without waiting.
+// operations were called, so a caller may issue several without waiting. An operation that
+// writes many rows writes them in one transaction (`transaction`): one queued step, all rows or
+// none, and in the browser one save of the store instead of one per row.
 //
 // A per-user table name is the prefix and the user name, always written as a quoted
 // identifier; every value is bound, never written into the SQL text.
@@ -13,7 +15,8 @@ import { NoticeItemResp } from '../core/api/notice_api';
 import { OfflineFile } from '../core/model/offline_file';
 import { RecommendCacheItem } from '../core/model/recommend_item';
 import { VideoHistory } from '../core/model/video_history';
-import { joinPath, sqlDriver, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_driver';
+import type { Resource } from '../core/api/module_api';
+import { joinPath, sqlDriver, type SqlConnection, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sql_driver';
 import { LogUtil } from './log_util';
 import { SPUtils } from './sputils';
 
@@ -47,9 +50,9 @@ function rowValues(map: Record<string, unknown>): { columns: string; marks: stri
   return { columns: keys.map(quoteIdentifier).join(', '), marks: keys.map(() => '?').join(', '), values };
 }
 
-function insertStatement(table: string, conflict: Conflict, map: Record<string, unknown>): { sql: string; values: SqlValue[] } {
+function insertStatement(table: string, conflict: Conflict, map: Record<string, unknown>): SqlStatement {
   const { columns, marks, values } = rowValues(map);
-  return { sql: `INSERT OR ${conflict} INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`, values };
+  return { statement: `INSERT OR ${conflict} INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`, values };
 }
 
 export class DBUtils {
@@ -138,12 +141,34 @@ export class DBUtils {
     return quoteIdentifier(prefix + DBUtils.requireUser(SPUtils.getUsername()));
   }
 
+  /** The statement that inserts a record's row map into a table (a per-user one when `perUser`). */
+  private static insert(table: string, perUser: boolean, conflict: Conflict, row: Record<string, unknown>): SqlStatement {
+    return insertStatement(perUser ? table + DBUtils.requireUser(SPUtils.getUsername()) : table, conflict, row);
+  }
+
   /** Inserts a record's row map into a table (a per-user one when `perUser`); nothing when not open. */
   private async insertRow(table: string, perUser: boolean, conflict: Conflict, row: Record<string, unknown>): Promise<void> {
     const db = this.db;
     if (!db) return;
-    const { sql, values } = insertStatement(perUser ? table + DBUtils.requireUser(SPUtils.getUsername()) : table, conflict, row);
-    await db.run(sql, values);
+    const { statement, values } = DBUtils.insert(table, perUser, conflict, row);
+    await db.run(statement, values);
+  }
+
+  /**
+   * Runs the statements in order as one transaction, in one queued step: after the operations
+   * called before it and before those called after it. Either every statement is stored or,
+   * when one fails, none (the failure reaches the caller). Nothing when not open.
+   */
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    await db.transaction(statements);
+  }
+
+  /** Builds the statements now (the user signed in at the call) and runs them as one step. */
+  private async write(build: () => SqlStatement[]): Promise<void> {
+    if (!this.db) return;
+    await this.transaction(build());
   }
 
   // Notices.
@@ -166,6 +191,11 @@ export class DBUtils {
   /** Stores a notice; one already stored under its id stays as it is (its read state too). */
   insertNotice(notice: NoticeItemResp): Promise<void> {
     return this.insertRow(NOTICES, true, 'IGNORE', notice.toJson());
+  }
+
+  /** Stores several notices in one step, in order; each one already stored stays as it is. */
+  insertNotices(notices: readonly NoticeItemResp[]): Promise<void> {
+    return this.write(() => notices.map((n) => DBUtils.insert(NOTICES, true, 'IGNORE', n.toJson())));
   }
 
   async updateNoticeRead(notice: NoticeItemResp): Promise<void> {
@@ -206,6 +236,14 @@ export class DBUtils {
     const db = this.db;
     if (!db) return;
     await db.run(`DELETE FROM ${DBUtils.table(DOWNLOAD_HISTORY)} WHERE resid = ?`, [file.resid ?? null]);
+  }
+
+  /** Forgets several downloads in one step. */
+  deleteDownloadHistories(files: readonly OfflineFile[]): Promise<void> {
+    return this.write(() => {
+      const table = DBUtils.table(DOWNLOAD_HISTORY);
+      return files.map((f) => ({ statement: `DELETE FROM ${table} WHERE resid = ?`, values: [f.resid ?? null] }));
+    });
   }
 
   // Video positions.
@@ -251,5 +289,16 @@ export class DBUtils {
     const db = this.db;
     if (!db) return;
     await db.run(`DELETE FROM ${RECOMMEND_CACHE} WHERE module = ?`, [module]);
+  }
+
+  /**
+   * Replaces the cached entries of one recommend row by one entry per resource, in order, in one
+   * step: a reader sees the old entries or the new ones, never a part; the other rows' stay.
+   */
+  replaceRecommendItems(module: string, resources: readonly Resource[]): Promise<void> {
+    return this.write(() => [
+      { statement: `DELETE FROM ${RECOMMEND_CACHE} WHERE module = ?`, values: [module] },
+      ...resources.map((r) => DBUtils.insert(RECOMMEND_CACHE, false, 'REPLACE', new RecommendCacheItem(module, r).toJson())),
+    ]);
   }
 }

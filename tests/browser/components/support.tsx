@@ -38,7 +38,7 @@ export async function mouse(type: MouseType, x: number, y: number): Promise<void
 }
 
 /** A press at (x, y), moves through the given points and a release at the last. */
-export async function mouseDrag(points: Array<[number, number]>): Promise<void> {
+export async function mouseDrag(points: ReadonlyArray<readonly [number, number]>): Promise<void> {
   const [first, ...rest] = points;
   await mouse('mousePressed', first[0], first[1]);
   for (const [x, y] of rest) await mouse('mouseMoved', x, y);
@@ -58,13 +58,26 @@ export async function nextFrame(): Promise<void> {
 
 type Point = readonly [number, number];
 
+let touchClock = 0;
+
+/**
+ * The time stamp of the next touch event, in seconds: exactly `stepMs` after the previous one
+ * when given, so that the speed a page measures does not depend on how fast the machine sends
+ * the events; otherwise now (and always later than the previous one).
+ */
+function touchStamp(stepMs?: number): number {
+  touchClock = stepMs === undefined ? Math.max(Date.now() / 1000, touchClock + 0.001) : touchClock + stepMs / 1000;
+  return touchClock;
+}
+
 /**
  * Several fingers at once through the devtools protocol. `points[i]` is finger i (id i + 1);
  * a finger missing from a later call has been lifted. `touchEnd` lifts every finger.
+ * `stepMs` sets the time since the previous touch event (see `touchStamp`).
  */
-export async function fingers(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: readonly Point[] = []): Promise<void> {
+export async function fingers(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: readonly Point[] = [], stepMs?: number): Promise<void> {
   const touchPoints = type === 'touchEnd' || type === 'touchCancel' ? [] : points.map(([x, y], i) => ({ x, y, id: i + 1 }));
-  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints });
+  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: touchStamp(stepMs) });
 }
 
 /** The points from `from` to `to` in `steps` equal steps, `to` included. */
@@ -75,11 +88,14 @@ export function path(from: Point, to: Point, steps: number): Point[] {
   });
 }
 
-/** One finger down at the first point, moved through the others, lifted at the last. */
-export async function touchDrag(points: readonly Point[]): Promise<void> {
+/**
+ * One finger down at the first point, moved through the others, lifted at the last; with
+ * `stepMs`, each event comes that long after the one before (a slow drag or a fast flick).
+ */
+export async function touchDrag(points: readonly Point[], stepMs?: number): Promise<void> {
   await fingers('touchStart', [points[0]]);
-  for (const p of points.slice(1)) await fingers('touchMove', [p]);
-  await fingers('touchEnd');
+  for (const p of points.slice(1)) await fingers('touchMove', [p], stepMs);
+  await fingers('touchEnd', [], stepMs);
 }
 
 /** A tap by one finger. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ClassBottomFrame, showClassBottomFrame, type ClassChoiceCallback } from '../../../src/page/mine/classes/class_bottom_frame';
+import { showClassBottomFrame, type ClassChoiceCallback } from '../../../src/page/mine/classes/class_bottom_frame';
 import { ClassEntity } from '../../../src/core/model/class_entity';
 import { StudentEntity } from '../../../src/core/model/student_entity';
 import { ToastUtils } from '../../../src/core/utils/toast';
@@ -29,7 +29,7 @@ const sheetOpen = () => document.querySelector('.q-class-sheet') !== null;
 const sheet = page.getByRole('dialog', { name: '选择班级和学生' });
 
 function open(c: ReturnType<typeof cache>, callback: ClassChoiceCallback) {
-  return NavigationService.push(ClassBottomFrame, { ...c, callback }, { opaque: false, barrierDismissible: true, transition: 'none' });
+  return showClassBottomFrame(callback, c);
 }
 
 async function confirm() {
@@ -45,6 +45,17 @@ beforeEach(() => {
 afterEach(() => NavigationService.resetForTests());
 
 describe('ClassBottomFrame', () => {
+  it('rises from the bottom in a sheet 400 high with rounded upper corners, over a dimmed page', async () => {
+    open(cache(), vi.fn());
+    await expect.element(sheet).toBeVisible();
+    const frame = sheet.element() as HTMLElement;
+    await Promise.all(frame.getAnimations().map((a) => a.finished));
+    const box = frame.getBoundingClientRect();
+    expect([box.bottom, box.height, box.width]).toEqual([window.innerHeight, 400, window.innerWidth]);
+    expect(getComputedStyle(frame).borderTopLeftRadius).toBe('15px');
+    expect(getComputedStyle(document.querySelector('.q-route-barrier')!).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
+  });
+
   it('lists the ticked class and its students, none ticked; 全部 ticks and unticks them all', async () => {
     const c = cache();
     open(c, vi.fn());

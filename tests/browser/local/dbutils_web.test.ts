@@ -1,6 +1,7 @@
 // The local database on the SQLite plugin's browser store (jeep-sqlite over sql.js, kept in
 // IndexedDB), as the app uses it in the browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SQLiteConnection } from '@capacitor-community/sqlite';
 import { NoticeItemResp } from '../../../src/core/api/notice_api';
 import { Resource } from '../../../src/core/api/module_api';
 import { OfflineFile } from '../../../src/core/model/offline_file';
@@ -99,5 +100,45 @@ describe('DBUtils on the browser store', () => {
     await reload();
     await DBUtils.instance.openDb();
     expect((await DBUtils.instance.notices()).map((n) => n.id)).toEqual([9]);
+  });
+});
+
+describe('transactions on the browser store', () => {
+  const TABLE = '"notices_13800000002"';
+  const insert = (id: number) => ({ statement: `INSERT INTO ${TABLE} (id, title, isRead) VALUES (?, ?, ?)`, values: [id, `通知'${id}"`, 0] });
+  const ids = async () => (await DBUtils.instance.notices()).map((n) => n.id);
+
+  it('stores 100 rows with one save of the store, in order with the steps around it', async () => {
+    await SPUtils.saveUsername('13800000002');
+    await DBUtils.instance.openDb();
+    const saves = vi.spyOn(SQLiteConnection.prototype, 'saveToStore');
+    try {
+      const before = DBUtils.instance.unreadCount();
+      const step = DBUtils.instance.transaction(Array.from({ length: 100 }, (_, i) => insert(i + 1)));
+      const after = DBUtils.instance.unreadCount();
+      await step;
+      expect([await before, await after]).toEqual([0, 100]);
+      expect(saves).toHaveBeenCalledTimes(1);
+    } finally {
+      saves.mockRestore();
+    }
+    await reload();
+    await DBUtils.instance.openDb();
+    expect(await DBUtils.instance.unreadCount()).toBe(100);
+  });
+
+  it('leaves nothing of a transaction whose statement fails, across a reload too', async () => {
+    const failing = [{ statement: `DELETE FROM ${TABLE}` }, insert(500), insert(500)];
+    await expect(DBUtils.instance.transaction(failing)).rejects.toThrow(/UNIQUE/);
+    expect(await ids()).toHaveLength(100);
+    expect(await ids()).not.toContain(500);
+    await DBUtils.instance.replaceRecommendItems('9', [cached('9', 90).resource, cached('9', 91).resource]);
+    await reload();
+    await DBUtils.instance.openDb();
+    expect(await ids()).toHaveLength(100);
+    expect((await DBUtils.instance.recommendCacheItems('9')).map((i) => [i.resource.id, i.resource.title])).toEqual([
+      [90, `图'90"`],
+      [91, `图'91"`],
+    ]);
   });
 });

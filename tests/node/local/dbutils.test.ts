@@ -1,6 +1,6 @@
 import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoticeItemResp } from '../../../src/core/api/notice_api';
 import { Resource } from '../../../src/core/api/module_api';
 import { OfflineFile } from '../../../src/core/model/offline_file';
@@ -8,6 +8,7 @@ import { RecommendCacheItem } from '../../../src/core/model/recommend_item';
 import { VideoHistory } from '../../../src/core/model/video_history';
 import { DBUtils } from '../../../src/utils/dbutils';
 import { LogUtil } from '../../../src/utils/log_util';
+import { NodeFileStore } from '../../../src/platform/node_files';
 import { freshStores, signInAs, tempDatabase, type TempDb } from './local_env';
 
 const EVIL = `a"b 'c; DROP TABLE recommend_cache;--`;
@@ -241,5 +242,103 @@ describe('DBUtils operations', () => {
     await DBUtils.instance.openDb();
     expect(await DBUtils.instance.unreadCount()).toBe(1);
     expect((await DBUtils.instance.getVideoHistory(9))?.position).toBe(83500);
+  });
+});
+
+describe('DBUtils transactions', () => {
+  const NOTICES = '"notices_13800000001"';
+  const insert = (id: number, title = `通知${id}`) => ({ statement: `INSERT INTO ${NOTICES} (id, title, isRead) VALUES (?, ?, ?)`, values: [id, title, 0] });
+  const ids = async () => (await db().notices()).map((n) => n.id);
+
+  beforeEach(async () => {
+    await signInAs('13800000001');
+    await db().openDb();
+  });
+
+  it.each([
+    ['a missing table', { statement: 'INSERT INTO nowhere (id) VALUES (?)', values: [1] }, /no such table/],
+    ['a key stored twice', insert(1), /UNIQUE/],
+    ['a value of the wrong kind', { statement: `INSERT INTO ${NOTICES} (id) VALUES (?)`, values: ['not a number'] }, /datatype mismatch/],
+  ])('stores none of the statements when one meets %s, in memory and on disk', async (_name, failing, message) => {
+    await db().insertNotice(notice(9, 0));
+    await expect(db().transaction([insert(1), insert(2), { statement: `DELETE FROM ${NOTICES} WHERE id = ?`, values: [9] }, failing, insert(3)])).rejects.toThrow(message);
+    expect(await ids()).toEqual([9]);
+    // The queue goes on after the failure.
+    await db().insertNotice(notice(4, 0));
+    await temp.restart();
+    await DBUtils.instance.openDb();
+    expect(await ids()).toEqual([9, 4]);
+  });
+
+  it('runs as one step in the order of the calls around it, and writes the file once', async () => {
+    const writes = vi.spyOn(NodeFileStore.prototype, 'writeFile');
+    try {
+      void db().insertNotice(notice(1, 0));
+      const before = db().notices();
+      const step = db().transaction([{ statement: `DELETE FROM ${NOTICES}` }, ...Array.from({ length: 100 }, (_, i) => insert(100 + i))]);
+      const after = db().unreadCount();
+      void db().insertNotice(notice(1, 0));
+      const last = db().notices();
+      await step;
+      expect((await before).map((n) => n.id)).toEqual([1]);
+      expect(await after).toBe(100);
+      expect((await last).map((n) => n.id)).toHaveLength(101);
+      // One write for the transaction, one for each single insert.
+      expect(writes).toHaveBeenCalledTimes(3);
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
+  it('takes a copy of the statements when it is called', async () => {
+    const statements = [insert(1)];
+    const step = db().transaction(statements);
+    statements.push(insert(2));
+    await step;
+    expect(await ids()).toEqual([1]);
+  });
+
+  it('replaces one recommend row in one step, in order, and leaves the other rows', async () => {
+    await db().insertRecommendItem(cached('1', 1));
+    await db().insertRecommendItem(cached('2', 20));
+    const res = (id: number) => cached('ignored', id).resource;
+    const read = db().recommendCacheItems('1');
+    await db().replaceRecommendItems('1', [res(13), res(11), res(12)]);
+    expect((await read).map((i) => i.resource.id)).toEqual([1]);
+    expect((await db().recommendCacheItems('1')).map((i) => [i.module, i.resource.id])).toEqual([
+      ['1', 13],
+      ['1', 11],
+      ['1', 12],
+    ]);
+    expect((await db().recommendCacheItems('2')).map((i) => i.resource.id)).toEqual([20]);
+    await db().replaceRecommendItems('1', []);
+    expect(await db().recommendCacheItems('1')).toEqual([]);
+  });
+
+  it('stores a page of notices in one step, keeping those stored already', async () => {
+    await db().insertNotice(notice(2, 1, '旧'));
+    await db().insertNotices([notice(3, 0), notice(2, 0, '新'), notice(1, 0)]);
+    expect((await db().notices()).map((n) => [n.id, n.title, n.isRead])).toEqual([
+      [3, '通知3', 0],
+      [2, '旧', 1],
+      [1, '通知1', 0],
+    ]);
+  });
+
+  it('forgets the chosen downloads in one step and keeps the others', async () => {
+    for (const f of [file(1, 10), file(2, 20), file(3, 30)]) await db().insertDownloadHistory(f);
+    await db().deleteDownloadHistories([file(3, 0), file(1, 0), file(99, 0)]);
+    expect((await db().getDownloadHistory()).map((f) => f.resid)).toEqual([2]);
+  });
+
+  it('does nothing before openDb, and fails like the single writes for a user without tables', async () => {
+    await temp.restart();
+    await DBUtils.instance.transaction([insert(1)]);
+    await DBUtils.instance.insertNotices([notice(1, 0)]);
+    await DBUtils.instance.openDb();
+    expect(await ids()).toEqual([]);
+    await signInAs('13900000009');
+    await expect(db().insertNotices([notice(1, 0)])).rejects.toThrow(/no such table/);
+    await expect(db().deleteDownloadHistories([file(1, 0)])).rejects.toThrow(/no such table/);
   });
 });

@@ -5,7 +5,7 @@
 // "全部") and the id of the class those students belong to, and always closes the sheet.
 import { useState, type ReactNode } from 'react';
 import { RoundCheckBox } from '../../../components/round_checkBox';
-import { kDialogBarrierColor } from '../../../components/dialog_route';
+import { showBottomSheet } from '../../../components/bottom_sheet';
 import type { ClassEntity } from '../../../core/model/class_entity';
 import type { StudentEntity } from '../../../core/model/student_entity';
 import { ToastUtils } from '../../../core/utils/toast';
@@ -14,7 +14,6 @@ import { usePageEntryOptional } from '../../../init/navigator_view';
 import { ClassManager } from '../../../utils/class_manager';
 import { argb, Colors } from '../../../utils/colors';
 import { LogUtil } from '../../../utils/log_util';
-import { SizeConfig } from '../../../utils/size_config';
 
 export type ClassChoiceCallback = (studentIds: string[], classId: number) => void;
 
@@ -25,16 +24,11 @@ export interface ClassBottomFrameProps {
 }
 
 const SHEET_HEIGHT = 400;
+const SHEET_LABEL = '选择班级和学生';
 const LIST_HEIGHT = 300;
 const BAR_HEIGHT = 50;
 const kBlueGrey = argb(0xff607d8b);
 const kGrey = argb(0xff9e9e9e);
-
-const CSS = `
-@keyframes q-sheet-up { from { transform: translateY(100%); } to { transform: none; } }
-.q-class-sheet { animation: q-sheet-up 200ms ease-out; }
-@media (prefers-reduced-motion: reduce) { .q-class-sheet { animation: none; } }
-`;
 
 function Row({ name, checked, lock, onChanged }: { name: string; checked: boolean; lock: boolean; onChanged: (v: boolean) => void }): ReactNode {
   return (
@@ -81,26 +75,9 @@ export function ClassBottomFrame({ classes, students, callback }: ClassBottomFra
     if (entry) NavigationService.remove(entry);
   };
 
-  const width = SizeConfig.screenWidth ?? '100%';
   const listStyle = { position: 'absolute', bottom: BAR_HEIGHT + 2, height: LIST_HEIGHT, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
   return (
-    <div
-      className="q-class-sheet"
-      role="dialog"
-      aria-label="选择班级和学生"
-      style={{
-        position: 'absolute',
-        left: 0,
-        bottom: 0,
-        width,
-        height: SHEET_HEIGHT,
-        background: Colors.white,
-        borderTopLeftRadius: 15,
-        borderTopRightRadius: 15,
-        overflow: 'hidden',
-      }}
-    >
-      <style>{CSS}</style>
+    <div className="q-class-sheet" style={{ position: 'relative', height: '100%' }}>
       <div className="q-class-list" style={{ ...listStyle, left: 0, width: 'calc(50% - 1px)' }}>
         {classes.map((c, i) => (
           <Row key={`${c.id}-${i}`} name={c.name} checked={c.isCheck} lock onChanged={(v) => onClass(i, v)} />
@@ -135,15 +112,21 @@ export function ClassBottomFrame({ classes, students, callback }: ClassBottomFra
   );
 }
 
+/** The classes and their students that the chooser shows and ticks. */
+export interface ClassChoiceSource {
+  readonly classes: ClassEntity[];
+  readonly students: Map<number, StudentEntity[]>;
+}
+
 /**
- * Shows the chooser over the current page, on the class cache's collections; a tap outside it
- * or back closes it without calling back. Resolves once it has closed.
+ * Shows the chooser in a bottom sheet over the current page, on the class cache's own
+ * collections (or the given ones); a tap outside it or back closes it without calling back.
+ * Resolves once it has closed.
  */
-export function showClassBottomFrame(callback: ClassChoiceCallback): Promise<unknown> {
-  const cache = ClassManager.instance;
-  return NavigationService.push(
+export function showClassBottomFrame(callback: ClassChoiceCallback, source: ClassChoiceSource = ClassManager.instance): Promise<unknown> {
+  return showBottomSheet(
     ClassBottomFrame,
-    { classes: cache.classes, students: cache.students, callback },
-    { opaque: false, barrierDismissible: true, barrierColor: kDialogBarrierColor, transition: 'none', name: 'ClassBottomFrame' },
-  );
+    { classes: source.classes, students: source.students, callback },
+    { height: SHEET_HEIGHT, topRadius: 15, label: SHEET_LABEL, name: 'ClassBottomFrame' },
+  ).closed;
 }
