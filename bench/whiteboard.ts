@@ -4,7 +4,9 @@
 // point: the median and 95th percentile of the interval between animation frames. The frame-rate
 // limit is off and the page changes one pixel in every frame, so that an interval is the time the
 // page needed for that frame rather than the display's refresh period; the same page with nothing
-// drawn gives the floor of the machine. Prints figures only.
+// drawn gives the floor of the machine. Then the heap that the undo history of one layer holds:
+// 250, 500 and 1,000 strokes of 50 points each, recorded in a fresh page and measured after a
+// full garbage collection. Prints figures only.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
@@ -83,8 +85,39 @@ for (const points of BOARDS) {
     );
   }
 }
+
+/** Heap the page holds after recording `strokes` strokes of `points` points in one layer, in bytes. */
+async function inkHeap(strokes: number, points: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${url}?mode=heap`, { waitUntil: 'load' });
+  await page.waitForFunction('window.__bench && window.__bench.ready');
+  const cdp = await context.newCDPSession(page);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const before = await used();
+  const snapshots = (await page.evaluate(`window.__bench.ink(${strokes}, ${points})`)) as number;
+  const after = await used();
+  await context.close();
+  if (snapshots !== strokes) throw new Error(`the layer holds ${snapshots} snapshots, not ${strokes}`);
+  return after - before;
+}
+
+const POINTS_PER_STROKE = 50;
+const heap: Array<[number, number]> = [];
+for (const strokes of [250, 500, 1000]) heap.push([strokes, await inkHeap(strokes, POINTS_PER_STROKE)]);
 await browser.close();
 server.close();
+const mb = (b: number) => (b / (1024 * 1024)).toFixed(2);
+for (const [strokes, bytes] of heap) {
+  console.log(
+    `whiteboard: undo history of one layer: ${strokes.toLocaleString('en')} strokes of ${POINTS_PER_STROKE} points add ${mb(bytes)} MB of heap ` +
+      `(${Math.round(bytes / (strokes * POINTS_PER_STROKE))} bytes a point)`,
+  );
+}
 
 const ours0 = results.get('ours:0') as Figures;
 const ours50 = results.get('ours:50000') as Figures;

@@ -1,15 +1,19 @@
-// A teacher's whiteboard: from the classroom tab's "白板讲解", drawing on a blank board, a second
-// page and back, and sending the board to two students; the service receives a PNG of the strokes.
+// A teacher's whiteboard by finger: from the classroom tab's "白板讲解", drawing on a blank board, a
+// second page and back, and sending the board to two students; the service receives a PNG of the
+// strokes.
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect, devControl, signInThroughForm, TEACHER } from './fixtures';
 import { testServiceUrl } from '../tests/support/ports';
 
+/** One finger from `from` to `to`, through the devtools protocol (Playwright only taps). */
 async function stroke(page: Page, from: [number, number], to: [number, number], steps = 25): Promise<void> {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps });
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [{ x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 function rgbAt(png: PNG, x: number, y: number): [number, number, number] {
@@ -17,7 +21,7 @@ function rgbAt(png: PNG, x: number, y: number): [number, number, number] {
   return [png.data[i], png.data[i + 1], png.data[i + 2]];
 }
 
-test('a teacher draws on a blank board, adds a page, goes back and sends the board to two students', async ({ page }) => {
+test('a teacher draws by finger on a blank board, adds a page, goes back and sends the board to two students', async ({ page }) => {
   await signInThroughForm(page, TEACHER, '我是老师');
   await page.getByText('课堂', { exact: true }).click();
   await page.getByRole('button', { name: '白板讲解' }).click();
@@ -26,28 +30,28 @@ test('a teacher draws on a blank board, adds a page, goes back and sends the boa
 
   // A red line across, then a blue one down.
   await stroke(page, [40, 250], [330, 250]);
-  await page.getByRole('button', { name: '颜色', exact: true }).click();
-  await page.getByRole('button', { name: '颜色 0063ff' }).click();
+  await page.getByRole('button', { name: '颜色', exact: true }).tap();
+  await page.getByRole('button', { name: '颜色 0063ff' }).tap();
   await stroke(page, [180, 120], [180, 480]);
 
   // A second page with a green line, then back to the first.
-  await page.getByRole('button', { name: '添加页面', exact: true }).first().click();
+  await page.getByRole('button', { name: '添加页面', exact: true }).first().tap();
   await expect(page.getByRole('button', { name: '第1页' })).toBeVisible();
-  await page.locator('.q-panel-add').click();
-  await page.getByRole('button', { name: '第2页' }).click();
-  await page.getByRole('button', { name: '颜色', exact: true }).click();
-  await page.getByRole('button', { name: '颜色 32ff00' }).click();
+  await page.locator('.q-panel-add').tap();
+  await page.getByRole('button', { name: '第2页' }).tap();
+  await page.getByRole('button', { name: '颜色', exact: true }).tap();
+  await page.getByRole('button', { name: '颜色 32ff00' }).tap();
   await stroke(page, [40, 400], [330, 400]);
-  await page.getByRole('button', { name: '添加页面', exact: true }).first().click();
+  await page.getByRole('button', { name: '添加页面', exact: true }).first().tap();
   await expect(page.locator('.q-panel-tile')).toHaveCount(2);
-  await page.getByRole('button', { name: '第1页' }).click();
+  await page.getByRole('button', { name: '第1页' }).tap();
   await expect(page.locator('.q-select-panel-list')).toHaveCount(0);
 
   // Send to two students of the first class.
-  await page.getByRole('button', { name: '投送' }).click();
-  await page.getByRole('checkbox', { name: '张小雨', exact: true }).click();
-  await page.getByRole('checkbox', { name: '陈一鸣', exact: true }).click();
-  await page.getByText('确定', { exact: true }).click();
+  await page.getByRole('button', { name: '投送' }).tap();
+  await page.getByRole('checkbox', { name: '张小雨', exact: true }).tap();
+  await page.getByRole('checkbox', { name: '陈一鸣', exact: true }).tap();
+  await page.getByText('确定', { exact: true }).tap();
   await expect(page.getByRole('status')).toHaveText('投送成功', { timeout: 10000 });
 
   const uploads = await devControl.requests('/api/v1/share/uploadpic');

@@ -9,7 +9,7 @@ import { SignatureBinding } from '../../src/page/image_editor/signature_binding'
 import { paintLayer } from '../../src/page/image_editor/signature_painter';
 
 const params = new URLSearchParams(location.search);
-const mode = params.get('mode') === 'full' ? 'full' : 'ours';
+const mode = params.get('mode') === 'full' ? 'full' : params.get('mode') === 'heap' ? 'heap' : 'ours';
 const existing = Number(params.get('points') ?? 0);
 const strokePoints = Number(params.get('stroke') ?? 2000);
 const budgetMs = Number(params.get('budget') ?? 60000);
@@ -53,7 +53,29 @@ fill(binding, existing);
 const root = document.getElementById('root') as HTMLElement;
 let host: HTMLElement;
 
-if (mode === 'ours') {
+/**
+ * The heap figure: `strokes` strokes of `points` points recorded in one layer through the
+ * layer's own pointer handling, each finished stroke snapshotted for undo. The layer is kept
+ * so that the heap holds all of it when it is measured.
+ */
+function ink(strokes: number, points: number): number {
+  const layers = new SignatureBinding();
+  layers.initPainter();
+  layers.buildBrushCanvas(() => {});
+  const layer = layers.topLayer as Signature;
+  for (let s = 0; s < strokes; s += 1) {
+    const y = 20 + ((s * 7) % (H - 40));
+    layer.pointerDown(s + 1, 10, y);
+    for (let i = 1; i < points - 1; i += 1) layer.pointerMove(s + 1, 10 + ((W - 20) * i) / (points - 1), y + 10 * Math.sin(i / 5));
+    layer.pointerUp(s + 1, W - 10, y);
+  }
+  (window as unknown as { __kept: unknown }).__kept = layers;
+  return layer.controller.undoStack.length;
+}
+
+if (mode === 'heap') {
+  // The model alone: nothing is drawn.
+} else if (mode === 'ours') {
   const r = createRoot(root);
   r.render(<BrushCanvas binding={binding} width={W} height={H} dpr={dpr} />);
 } else {
@@ -154,4 +176,4 @@ async function run(): Promise<{ intervals: number[]; fed: number; elapsed: numbe
   return { intervals, fed, elapsed, dispatchMs };
 }
 
-(window as unknown as { __bench: unknown }).__bench = { run, ready: true };
+(window as unknown as { __bench: unknown }).__bench = { run, ink, ready: true };

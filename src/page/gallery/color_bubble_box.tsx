@@ -1,6 +1,7 @@
 // The colour pop-up: twelve colours in three rows of four; a ring marks the current one.
 import { useState, type ReactNode } from 'react';
 import { argb } from '../../utils/colors';
+import { TapButton } from '../image_editor/tap_button';
 import { BubbleBox, h, kPickerMark, w } from './bubble_box';
 
 export interface ColorBubbleBoxProps {
@@ -24,12 +25,11 @@ export function ColorBubbleBox({ onChanged, visible, color }: ColorBubbleBoxProp
       {pickerColors.map((row, i) => (
         <div key={i} style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: i ? h(10) : 0 }}>
           {row.map((c) => (
-            <button
+            <TapButton
               key={c}
-              type="button"
               aria-label={`颜色 ${(c & 0xffffff).toString(16).padStart(6, '0')}`}
               aria-pressed={c === current}
-              onClick={() => {
+              onTap={() => {
                 setCurrent(c);
                 onChanged(c);
               }}
@@ -47,7 +47,7 @@ export function ColorBubbleBox({ onChanged, visible, color }: ColorBubbleBoxProp
               }}
             >
               <span style={{ boxSizing: 'border-box', width: 20, height: 20, borderRadius: 10, background: argb(c), border: c === 0xffffffff ? `0.5px solid ${kPickerMark}` : 'none' }} />
-            </button>
+            </TapButton>
           ))}
         </div>
       ))}

@@ -1,6 +1,7 @@
 // The pen pop-up: pen type (pencil for round ends, brush for square ends) and pen width.
 import { useState, type ReactNode } from 'react';
 import type { StrokeCap } from '../image_editor/signature';
+import { TapButton } from '../image_editor/tap_button';
 import { BubbleBox, BubbleSlider, captionStyle, h, kPickerMark, w } from './bubble_box';
 
 export interface PaintBubbleBoxProps {
@@ -12,10 +13,10 @@ export interface PaintBubbleBoxProps {
 
 function PenType({ icon, label, selected, radius, onTap }: { icon: string; label: string; selected: boolean; radius: number; onTap: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={label} aria-pressed={selected} onClick={onTap} style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <TapButton aria-label={label} aria-pressed={selected} onTap={onTap} style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <img src={`assets/images/classroom/${icon}.png`} alt="" width={32} height={32} />
       <span style={{ width: 4, height: 4, borderRadius: radius, background: selected ? kPickerMark : 'transparent' }} />
-    </button>
+    </TapButton>
   );
 }
 

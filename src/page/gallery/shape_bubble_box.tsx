@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { PaintType } from '../../provider/common/image_editor_provider';
 import { setSp } from '../../utils/size_config';
+import { TapButton } from '../image_editor/tap_button';
 import { BubbleBox, h, kBubbleBorder, w } from './bubble_box';
 import { FittedImage } from '../../components/fitted_image';
 
@@ -31,15 +32,14 @@ export function ShapeBubbleBox({ onChanged, visible }: ShapeBubbleBoxProps): Rea
       {rows.map((row, i) => (
         <div key={i} style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: i ? 30 : 0 }}>
           {row.map(([label, type, icon]) => (
-            <button
+            <TapButton
               key={label}
-              type="button"
-              onClick={() => onChanged(type)}
+              onTap={() => onChanged(type)}
               style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
             >
               <FittedImage src={`assets/images/classroom/${icon}.png`} width={w(16)} height={h(16)} />
               <span style={{ color: kBubbleBorder, fontSize: setSp(10), fontWeight: 400 }}>{label}</span>
-            </button>
+            </TapButton>
           ))}
         </div>
       ))}

@@ -83,14 +83,15 @@ export function BrushCanvas({ binding, width, height, dpr, onRenderer }: BrushCa
       for (const s of samples(e)) if (layer.pointerMove(e.pointerId, ...local(s)) === 'recorded') any = true;
       if (any) rendererRef.current?.pointsAdded();
     };
-    const up = (e: PointerEvent) => {
+    const end = (e: PointerEvent, cancelled: boolean) => {
       const layer = touches.get(e.pointerId);
       if (!layer) return;
       touches.delete(e.pointerId);
       const stroke = layer.activeStroke;
-      if (layer.pointerUp(e.pointerId, ...local(e)) === 'finished' && stroke !== null) rendererRef.current?.strokeEnded(stroke);
+      const outcome = cancelled ? layer.pointerCancel(e.pointerId) : layer.pointerUp(e.pointerId, ...local(e));
+      if (outcome === 'finished' && stroke !== null) rendererRef.current?.strokeEnded(stroke);
     };
-    return listenPointers(host, { down, move, up });
+    return listenPointers(host, { down, move, up: (e) => end(e, false), cancel: (e) => end(e, true) });
   }, [binding]);
 
   return (

@@ -4,12 +4,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useProvide } from '../../base/base_widget';
 import { CustomAlertView } from '../../components/custom_alert';
-import { ResourceApi, ShareBody } from '../../core/api/resource_api';
 import type { Resource } from '../../core/api/module_api';
 import { ToastUtils } from '../../core/utils/toast';
 import { NavigationService } from '../../init/navigation_service';
 import { useBackHandler, usePageEntryOptional } from '../../init/navigator_view';
-import { fileFromBlob } from '../../platform/file_ref';
 import { fileStore } from '../../platform/files';
 import { SelectFunctionButton } from '../../provider/common/image_editor_provider';
 import { ClassManager } from '../../utils/class_manager';
@@ -26,8 +24,10 @@ import { ShapeBubbleBox } from '../gallery/shape_bubble_box';
 import { captureBoard, type CaptureSource } from './board_capture';
 import type { BoardRenderer } from './board_renderer';
 import { BrushCanvas } from './brush_canvas';
-import { ImageEditorState, type BoardUpload, type EditorHooks } from './image_editor_state';
+import { uploadBoard } from './board_upload';
+import { ImageEditorState, type EditorHooks } from './image_editor_state';
 import { PictureView, type PictureState } from './picture_view';
+import { TapButton } from './tap_button';
 import { TextCanvas } from './text_canvas';
 
 export interface ImageEditorPanelProps {
@@ -45,20 +45,6 @@ async function saveScreenshot(name: string, bytes: Uint8Array): Promise<string> 
   return path;
 }
 
-async function shareImage(upload: BoardUpload | null): Promise<{ code: number; msg: string }> {
-  const body = upload
-    ? new ShareBody({
-        resid: upload.resid,
-        type: upload.type,
-        url: '',
-        uids: upload.uids,
-        file: fileFromBlob(new Blob([upload.file.bytes as Uint8Array<ArrayBuffer>], { type: upload.file.contentType }), upload.file.name),
-      })
-    : null;
-  const reply = await new ResourceApi().shareImage(body);
-  return { code: reply.code ?? 0, msg: reply.msg ?? '' };
-}
-
 /** The left edge of each pop-up, in 1/375 of the screen width, on a phone and on a tablet. */
 const popupLeft = { paint: [6, 10], shape: [30, 35], rubber: [70, 80], color: [120, 125] } as const;
 
@@ -66,9 +52,9 @@ const TOOL_BAR_HEIGHT = 49;
 
 function ToolIcon({ name, label, selected, onTap }: { name: string; label: string; selected?: boolean; onTap: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={label} aria-pressed={selected} className={`q-tool q-tool-${name}`} onClick={onTap} style={{ width: 32, height: 32, padding: 0, border: 'none', background: 'transparent' }}>
+    <TapButton aria-label={label} aria-pressed={selected} className={`q-tool q-tool-${name}`} onTap={onTap} style={{ width: 32, height: 32, padding: 0, border: 'none', background: 'transparent' }}>
       <img alt="" src={`assets/images/classroom/${name}${selected ? '_selected' : ''}.png`} width={32} height={32} draggable={false} />
-    </button>
+    </TapButton>
   );
 }
 
@@ -90,7 +76,7 @@ export function ImageEditorPanel({ resource = null }: ImageEditorPanelProps): Re
       openPageChooser: () => {
         NavigationService.push(SelectPanelList, { panels: s.panels, onSelect: (page, index) => s.selectPage(page, index) }, { name: 'SelectPanelList' });
       },
-      shareImage,
+      shareImage: (upload) => uploadBoard(upload),
       toastSuccess: (m) => ToastUtils.success(m),
       toastError: (m) => ToastUtils.error(m),
     };
@@ -186,7 +172,11 @@ export function ImageEditorPanel({ resource = null }: ImageEditorPanelProps): Re
       </button>
 
       <div style={{ position: 'absolute', left: 0, bottom: SizeConfig.safeAasBottom ?? 0, width, zIndex: 2 }}>
-        <div ref={toolBarRef} className="q-tool-bar" style={{ height: TOOL_BAR_HEIGHT, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <div
+          ref={toolBarRef}
+          className="q-tool-bar"
+          style={{ height: TOOL_BAR_HEIGHT, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+        >
           <ToolIcon name="icon_paint_line" label="画笔" selected={tool === SelectFunctionButton.SelectPaintButton} onTap={() => state.tapPaint()} />
           <ToolIcon name="icon_text" label="文字" selected={tool === SelectFunctionButton.SelectTextButton} onTap={() => state.tapText()} />
           <ToolIcon name="icon_shape" label="形状" selected={tool === SelectFunctionButton.SelectShapeButton} onTap={() => state.tapShape()} />

@@ -2,11 +2,12 @@
 // the layer stack, the floating texts, the tool state and the pages, and reaches the outside
 // (capture, files, navigation, the service) only through the hooks it is given, so the whole
 // behaviour runs without a screen.
+import { failureText } from '../../core/http/failure';
 import { PanelModel, type ScreenshotFile } from '../../core/model/panel_model';
 import { ImageEditorProvider, PaintType, SelectFunctionButton } from '../../provider/common/image_editor_provider';
-import { DrawStyle, type StrokeCap } from './signature';
+import { DrawStyle, type SignatureController, type StrokeCap } from './signature';
 import { SignatureBinding, defaultPenColor, defaultPenWidth, defaultStrokeCap } from './signature_binding';
-import { TextCanvasBinding, newInputBox } from './text_canvas_binding';
+import { TextCanvasBinding, newInputBox, type FloatTextModel } from './text_canvas_binding';
 
 export const eraserColor = 0xffffffff;
 export const defaultRubberWidth = 20.0;
@@ -113,6 +114,12 @@ export class ImageEditorState {
   /** The record of the page on screen; none after its tile was deleted in the chooser. */
   private currentPanel: PanelModel | null;
   private readonly hooks: EditorHooks;
+  /** The input box each text step put on the board, by the step's marker; none when it added none. */
+  private readonly textSteps = new WeakMap<SignatureController, FloatTextModel>();
+  /** The markers whose undo took their text off the board. */
+  private readonly textsTakenOff = new WeakSet<SignatureController>();
+  /** Set once the editor has left: what was under way then opens nothing. */
+  private disposed = false;
 
   constructor(resource: EditorResource | null, isTeacher: boolean, hooks: EditorHooks) {
     this.resource = resource;
@@ -169,8 +176,13 @@ export class ImageEditorState {
     const p = this.editorProvider;
     this.measure();
     this.brush.changePainter(p.paintColor, null, null, DrawStyle.text);
+    const marker = this.brush.painterController;
     p.selectFunctionButton = SelectFunctionButton.SelectTextButton;
-    if (!this.texts.pendingInput) this.texts.addText(newInputBox(p.paintColor));
+    if (!this.texts.pendingInput) {
+      const box = newInputBox(p.paintColor);
+      this.textSteps.set(marker, box);
+      this.texts.addText(box);
+    }
   }
 
   tapShape(): void {
@@ -201,15 +213,26 @@ export class ImageEditorState {
     this.dropPendingInput();
   }
 
+  /**
+   * A text step's undo takes off only the text that step put on the board, when it is still
+   * there: a step that added nothing (the input box was open already) or whose input box was
+   * dropped removes nothing, and never an earlier text.
+   */
   tapUndo(): void {
-    this.brush.undo(() => {
-      const last = this.texts.textModels[this.texts.textModels.length - 1];
-      if (last) this.texts.deleteTextWidget(last);
+    this.brush.undo((marker) => {
+      const text = this.textSteps.get(marker);
+      if (!text || !this.texts.textModels.includes(text)) return;
+      this.texts.deleteTextWidget(text);
+      this.textsTakenOff.add(marker);
     });
   }
 
+  /** A text step's redo brings back what its undo took off, and nothing else. */
   tapRedo(): void {
-    this.brush.redo(() => this.texts.revertedTextWidget());
+    this.brush.redo((marker) => {
+      const text = this.textSteps.get(marker);
+      if (text && this.textsTakenOff.delete(marker)) this.texts.restoreText(text);
+    });
   }
 
   // The pickers' choices.
@@ -262,9 +285,13 @@ export class ImageEditorState {
     record.rubberStrokeWidth = p.rubberStrokeWidth;
   }
 
-  /** The add-page tool: capture, store the page on screen, open the chooser. */
+  /**
+   * The add-page tool: capture, store the page on screen, open the chooser. Once the editor has
+   * left (closed during the capture or the write), nothing is stored and nothing opens.
+   */
   async addPage(): Promise<void> {
     const bytes = (await this.hooks.capture()) ?? new Uint8Array(0);
+    if (this.disposed) return;
     const name = `${clockName(this.hooks.now?.() ?? new Date())}.png`;
     let path: string;
     try {
@@ -274,6 +301,7 @@ export class ImageEditorState {
       this.hooks.toastError('页面截图保存失败');
       throw e;
     }
+    if (this.disposed) return;
     this.storeCurrent({ path, bytes });
     this.hooks.openPageChooser();
   }
@@ -327,11 +355,17 @@ export class ImageEditorState {
       const file = { bytes, name: `${clockName(this.hooks.now?.() ?? new Date())}.png`, contentType: 'image/png' };
       reply = await this.hooks.shareImage(this.uploadFor(uids, file));
     } catch (e) {
-      this.hooks.toastError(`投送失败：${failureText(e)}`);
+      // An expired sign-in shows nothing: the login page the interceptor opened is the message.
+      const text = failureText(e, '请稍后重试');
+      if (text !== null) this.hooks.toastError(`投送失败：${text}`);
       return;
     }
-    if (reply.code === 200) this.hooks.toastSuccess('投送成功');
-    else this.hooks.toastError(reply.msg);
+    if (reply.code === 200) {
+      this.hooks.toastSuccess('投送成功');
+      return;
+    }
+    const text = failureText(reply);
+    if (text !== null) this.hooks.toastError(text);
   }
 
   /** The body names the editor's resource, whichever page is on screen; none for a video. */
@@ -343,15 +377,8 @@ export class ImageEditorState {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.brush.dispose();
     this.editorProvider.dispose();
   }
-}
-
-function failureText(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e && typeof (e as { message: unknown }).message === 'string') {
-    const m = (e as { message: string }).message;
-    if (/network|timeout|status code/i.test(m)) return '网络中断，请检查网络后重试';
-  }
-  return '请稍后重试';
 }

@@ -3,8 +3,13 @@
 export interface PointerHandlers {
   down(e: PointerEvent): void;
   move(e: PointerEvent): void;
-  /** Up and cancel alike. */
+  /** The pointer lifted, where the event says. */
   up(e: PointerEvent): void;
+  /**
+   * The browser took the pointer away (a gesture of its own, a lost touch). The event's
+   * position means nothing: Chromium reports a cancel at the page's top-left corner.
+   */
+  cancel(e: PointerEvent): void;
 }
 
 /** Adds the handlers; returns what removes them. */
@@ -13,7 +18,7 @@ export function listenPointers(el: HTMLElement, h: PointerHandlers): () => void 
     ['pointerdown', h.down],
     ['pointermove', h.move],
     ['pointerup', h.up],
-    ['pointercancel', h.up],
+    ['pointercancel', h.cancel],
   ];
   for (const [type, fn] of pairs) el.addEventListener(type, fn as EventListener);
   return () => {

@@ -35,6 +35,40 @@ export enum DrawStyle {
 
 export type StrokeCap = 'butt' | 'round' | 'square';
 
+/**
+ * One finished state of a layer's point list, which never changes: the points recorded since
+ * the state it grew from, over that state. Snapshots of one layer share what they have in
+ * common, so the undo history of a layer costs memory in proportion to its ink, however many
+ * strokes it holds.
+ */
+export class PointSnapshot {
+  readonly previous: PointSnapshot | null;
+  /** The points this state adds to `previous`. */
+  readonly added: readonly Point[];
+  /** How many points the state holds. */
+  readonly length: number;
+
+  constructor(previous: PointSnapshot | null, added: readonly Point[]) {
+    this.previous = previous;
+    this.added = Object.freeze(added);
+    this.length = (previous?.length ?? 0) + added.length;
+    Object.freeze(this);
+  }
+
+  /** The state's points as a list of its own. */
+  toList(): Point[] {
+    const out = new Array<Point>(this.length);
+    let end = this.length;
+    const fill = (s: PointSnapshot) => {
+      end -= s.added.length;
+      for (let i = 0; i < s.added.length; i += 1) out[end + i] = s.added[i];
+    };
+    fill(this);
+    for (let s = this.previous; s; s = s.previous) fill(s);
+    return out;
+  }
+}
+
 /** The state of one layer: a change notifier whose value is the point list. */
 export class SignatureController extends ValueNotifier<Point[]> {
   penColor: number;
@@ -42,11 +76,17 @@ export class SignatureController extends ValueNotifier<Point[]> {
   strokeCap: StrokeCap;
   drawStyle: DrawStyle = DrawStyle.normal;
   /** One snapshot of `points` per finished stroke, oldest first. */
-  readonly undoStack: Point[][] = [];
+  readonly undoStack: PointSnapshot[] = [];
   /** Snapshots taken back by undo, the last undone last. */
-  readonly redoStack: Point[][] = [];
+  readonly redoStack: PointSnapshot[] = [];
   /** On a text layer only: true while its text step is undone. */
   textUndone = false;
+  /**
+   * The snapshot that `points` begins with, and how many points that is: since then `points`
+   * has only grown at its end, so the next snapshot stores only what follows.
+   */
+  private base: PointSnapshot | null = null;
+  private baseLength = 0;
 
   constructor(penColor: number, strokeCap: StrokeCap, penStrokeWidth: number) {
     super([]);
@@ -61,6 +101,13 @@ export class SignatureController extends ValueNotifier<Point[]> {
 
   /** Writing a different list notifies. */
   set points(list: Point[]) {
+    this.show(list, null);
+  }
+
+  /** Puts `list` in place; `base` is the snapshot it was made from, if any. */
+  private show(list: Point[], base: PointSnapshot | null): void {
+    this.base = base;
+    this.baseLength = base?.length ?? 0;
     this.value = list;
   }
 
@@ -72,23 +119,25 @@ export class SignatureController extends ValueNotifier<Point[]> {
 
   /** Snapshots the finished stroke; a new stroke throws this layer's redo history away. */
   pushCurrentStateToUndoStack(): void {
-    this.undoStack.push([...this.value]);
+    const snapshot = new PointSnapshot(this.base, this.value.slice(this.baseLength));
+    this.undoStack.push(snapshot);
     this.redoStack.length = 0;
+    this.base = snapshot;
+    this.baseLength = snapshot.length;
   }
 
   undo(): void {
     if (this.undoStack.length === 0) return;
-    const last = this.undoStack.pop() as Point[];
-    this.redoStack.push([...last]);
+    this.redoStack.push(this.undoStack.pop() as PointSnapshot);
     const prev = this.undoStack[this.undoStack.length - 1];
-    this.value = prev ? [...prev] : [];
+    this.show(prev ? prev.toList() : [], prev ?? null);
   }
 
   redo(): void {
     if (this.redoStack.length === 0) return;
-    const next = this.redoStack.pop() as Point[];
-    this.undoStack.push([...next]);
-    this.value = [...next];
+    const next = this.redoStack.pop() as PointSnapshot;
+    this.undoStack.push(next);
+    this.show(next.toList(), next);
   }
 }
 
@@ -143,6 +192,8 @@ export class Signature {
   readonly backgroundColor: number;
   activePointer: number | null = null;
   activeStroke: number | null = null;
+  /** The last point recorded: the end of the stroke being recorded, while there is one. */
+  private lastOffset: Offset = { dx: 0, dy: 0 };
 
   constructor(controller: SignatureController, backgroundColor = 0x00000000) {
     this.controller = controller;
@@ -167,7 +218,7 @@ export class Signature {
     return 'recorded';
   }
 
-  /** Up and cancel alike: the touch's points stay and are snapshotted. */
+  /** The finger lifted at (x, y): the touch's points stay and are snapshotted. */
   pointerUp(pointer: number, x: number, y: number): PointerOutcome {
     if (this.activePointer === null || pointer !== this.activePointer) return 'ignored';
     this._addPoint(x, y);
@@ -177,7 +228,18 @@ export class Signature {
     return 'finished';
   }
 
+  /**
+   * The touch was cancelled. It is finished like a lifted one, but a cancel carries no position
+   * of its own (the browser reports it at the page's corner), so the stroke ends at its last
+   * point.
+   */
+  pointerCancel(pointer: number): PointerOutcome {
+    if (this.activePointer === null || pointer !== this.activePointer) return 'ignored';
+    return this.pointerUp(pointer, this.lastOffset.dx, this.lastOffset.dy);
+  }
+
   private _addPoint(x: number, y: number): void {
-    this.controller.addPoint(new Point({ dx: x, dy: y }, this.activeStroke as number));
+    this.lastOffset = { dx: x, dy: y };
+    this.controller.addPoint(new Point(this.lastOffset, this.activeStroke as number));
   }
 }

@@ -77,13 +77,16 @@ export class SignatureBinding {
     this._refreshBrushCanvas();
   }
 
-  /** One step back: the newest stroke, or the newest text step that is not undone yet. */
-  undo(onTextUndo: () => void): void {
+  /**
+   * One step back: the newest stroke, or the newest text step that is not undone yet, whose
+   * marker `onTextUndo` is given.
+   */
+  undo(onTextUndo: (marker: SignatureController) => void): void {
     for (let i = this.layers.length - 1; i >= 0; i -= 1) {
       const c = this.layers[i].controller;
       if (c.drawStyle === DrawStyle.text && !c.textUndone) {
         c.textUndone = true;
-        onTextUndo();
+        onTextUndo(c);
         return;
       }
       if (c.undoStack.length > 0) {
@@ -95,12 +98,12 @@ export class SignatureBinding {
   }
 
   /** One step forward, walking up from the bottom layer. */
-  redo(onTextRedo: () => void): void {
+  redo(onTextRedo: (marker: SignatureController) => void): void {
     for (const layer of this.layers) {
       const c = layer.controller;
       if (c.drawStyle === DrawStyle.text && c.textUndone) {
         c.textUndone = false;
-        onTextRedo();
+        onTextRedo(c);
         return;
       }
       if (c.redoStack.length > 0) {

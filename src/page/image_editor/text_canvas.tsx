@@ -8,9 +8,9 @@ import { objectKey } from './object_key';
 import { listenPointers } from './pointer_listeners';
 import { cssColor } from './signature_painter';
 import {
-  floatTextMaxWidth,
   floatTextMinWidth,
   floatTextPadding,
+  floatTextWrapWidth,
   inputBorderColor,
   inputHint,
   inputTextColor,
@@ -27,10 +27,13 @@ function useDrag(binding: TextCanvasBinding, model: FloatTextModel) {
     const el = ref.current as HTMLDivElement;
     let start: { x: number; y: number; id: number } | null = null;
     let dragging = false;
+    /** Where the last move put the item, from where it lies. */
+    let moved = { dx: 0, dy: 0 };
     const down = (e: PointerEvent) => {
       if (start) return;
       start = { x: e.clientX, y: e.clientY, id: e.pointerId };
       dragging = false;
+      moved = { dx: 0, dy: 0 };
     };
     const move = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;
@@ -46,11 +49,12 @@ function useDrag(binding: TextCanvasBinding, model: FloatTextModel) {
         }
       }
       e.preventDefault();
+      moved = { dx, dy };
       // The item itself follows the finger; its place is left empty meanwhile.
       el.style.transform = `translate(${dx}px, ${dy}px)`;
       el.style.zIndex = '1';
     };
-    const up = (e: PointerEvent) => {
+    const land = (e: PointerEvent, cancelled: boolean) => {
       if (!start || e.pointerId !== start.id) return;
       const s = start;
       start = null;
@@ -58,9 +62,12 @@ function useDrag(binding: TextCanvasBinding, model: FloatTextModel) {
       dragging = false;
       el.style.transform = '';
       el.style.zIndex = '';
-      binding.drop(model, model.left + e.clientX - s.x, model.top + e.clientY - s.y, el.offsetWidth);
+      // A lifted finger drops the item under it. A cancel is no drop somewhere else (its
+      // position means nothing): the item stays where the last move put it.
+      const { dx, dy } = cancelled ? moved : { dx: e.clientX - s.x, dy: e.clientY - s.y };
+      binding.drop(model, model.left + dx, model.top + dy, el.offsetWidth);
     };
-    return listenPointers(el, { down, move, up });
+    return listenPointers(el, { down, move, up: (e) => land(e, false), cancel: (e) => land(e, true) });
   }, [binding, model]);
   return ref;
 }
@@ -99,6 +106,8 @@ function InputBox({ binding, model, width, onTyped }: { binding: TextCanvasBindi
     fontWeight: 400,
     lineHeight: `${lineHeight}px`,
     fontFamily: 'inherit',
+    // The box is dragged by finger: the browser must not take the touch for a scroll.
+    touchAction: 'none',
   };
   return (
     <textarea
@@ -116,8 +125,10 @@ function InputBox({ binding, model, width, onTyped }: { binding: TextCanvasBindi
         onTyped();
       }}
       onKeyDown={(e) => {
-        // The keyboard's action key is "done": it submits instead of starting a new line.
-        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+        // The keyboard's action key is "done": it submits instead of starting a new line. An
+        // Enter that ends a composition belongs to the input method (some browsers report it
+        // just after the composition, with key code 229).
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) {
           e.preventDefault();
           binding.submit(model);
         }
@@ -126,13 +137,11 @@ function InputBox({ binding, model, width, onTyped }: { binding: TextCanvasBindi
   );
 }
 
-export function FloatTextWidget({ model }: { model: FloatTextModel }): ReactNode {
+/** A submitted text, wrapping within `maxWidth` (padding included). */
+export function FloatTextWidget({ model, maxWidth }: { model: FloatTextModel; maxWidth: number }): ReactNode {
   const s = model.style;
   return (
-    <div
-      className="q-float-text"
-      style={{ boxSizing: 'border-box', display: 'inline-block', minWidth: floatTextMinWidth, maxWidth: floatTextMaxWidth, padding: floatTextPadding }}
-    >
+    <div className="q-float-text" style={{ boxSizing: 'border-box', display: 'inline-block', minWidth: floatTextMinWidth, maxWidth, padding: floatTextPadding }}>
       <div
         className="q-float-text-body"
         style={{ color: argb(s.color), fontSize: s.fontSize, fontWeight: s.fontWeight, textDecoration: s.decoration, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.25 }}
@@ -147,7 +156,11 @@ function FloatItem({ binding, model, width, onTyped }: { binding: TextCanvasBind
   const ref = useDrag(binding, model);
   return (
     <div ref={ref} data-float-text={model.isInputBox ? 'input' : 'text'} style={{ position: 'absolute', left: model.left, top: model.top, touchAction: 'none' }}>
-      {model.isInputBox ? <InputBox binding={binding} model={model} width={width * 0.4} onTyped={onTyped} /> : <FloatTextWidget model={model} />}
+      {model.isInputBox ? (
+        <InputBox binding={binding} model={model} width={width * 0.4} onTyped={onTyped} />
+      ) : (
+        <FloatTextWidget model={model} maxWidth={floatTextWrapWidth(model.left, width)} />
+      )}
     </div>
   );
 }

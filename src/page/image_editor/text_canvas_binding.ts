@@ -66,6 +66,14 @@ export const floatTextPadding = 4;
 export const floatTextMinWidth = 10;
 export const floatTextMaxWidth = 335;
 
+/**
+ * The width a submitted text at `left` wraps within: 335, or the room left to the screen's
+ * right edge where that is less (never under the box's least width).
+ */
+export function floatTextWrapWidth(left: number, screenWidth: number): number {
+  return Math.max(floatTextMinWidth, Math.min(floatTextMaxWidth, screenWidth - left));
+}
+
 export class TextCanvasBinding {
   /** Adding order; later ones are drawn above earlier ones. Page records hold this very list. */
   textModels: FloatTextModel[] = [];
@@ -100,8 +108,16 @@ export class TextCanvasBinding {
   }
 
   revertedTextWidget(): void {
-    if (this.revertedTextModels.length === 0) return;
-    this.textModels.push(this.revertedTextModels.pop() as FloatTextModel);
+    const last = this.revertedTextModels[this.revertedTextModels.length - 1];
+    if (last) this.restoreText(last);
+  }
+
+  /** Puts a text taken off back on the board, as the last one; any other text does nothing. */
+  restoreText(model: FloatTextModel): void {
+    const i = this.revertedTextModels.lastIndexOf(model);
+    if (i < 0) return;
+    this.revertedTextModels.splice(i, 1);
+    this.textModels.push(model);
     this.refreshTextCanvas();
   }
 

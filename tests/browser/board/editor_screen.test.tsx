@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
@@ -17,7 +18,7 @@ import { SPUtils } from '../../../src/utils/sputils';
 import { Tools } from '../../../src/utils/tools';
 import { devControl } from '../../support/dev_control';
 import { testServiceUrl } from '../../support/ports';
-import { drag, line, pointer } from './board_support';
+import { drag, line, nextFrame, pointer } from './board_support';
 
 beforeAll(async () => {
   localStorage.clear();
@@ -212,13 +213,31 @@ describe('the editor screen', () => {
     expect(upload.query.filter(([k]) => k === 'uids')).toEqual([['uids', '201']]);
   });
 
-  it('shows an error toast when the upload fails below the envelope', async () => {
+  it('shows the failure helper\'s text when the upload fails below the envelope', async () => {
     await devControl.script({ path: '/api/v1/share/uploadpic', status: 500 });
     open();
     await expect.poll(() => ClassManager.instance.students.size, { timeout: 10000 }).toBe(2);
     await userEvent.click(page.getByRole('button', { name: '投送' }));
     await userEvent.click(page.getByRole('checkbox', { name: '张小雨' }));
     await userEvent.click(page.getByText('确定'));
-    await expect.element(page.getByText(/^投送失败/), { timeout: 10000 }).toBeVisible();
+    await expect.element(page.getByText('投送失败：服务异常（HTTP 500）'), { timeout: 10000 }).toBeVisible();
+  });
+
+  it('shows no toast over the login page when the sign-in has expired', async () => {
+    NavigationService.register('LoginScreen', (() => <div data-testid="login-stand-in">login</div>) as ComponentType<never>);
+    await devControl.script({ path: '/api/v1/share/uploadpic', status: 776 });
+    open();
+    await expect.poll(() => ClassManager.instance.students.size, { timeout: 10000 }).toBe(2);
+    const toastBefore = ToastUtils.current()?.id ?? 0;
+    await userEvent.click(page.getByRole('button', { name: '投送' }));
+    await userEvent.click(page.getByRole('checkbox', { name: '张小雨' }));
+    await userEvent.click(page.getByText('确定'));
+    await expect.element(page.getByTestId('login-stand-in'), { timeout: 10000 }).toBeVisible();
+    expect(NavigationService.entries()).toHaveLength(1);
+    // The failed call reaches the editor in the same chain of promises as the login page; a
+    // toast it brought would be up by the next frame.
+    await nextFrame();
+    await nextFrame();
+    expect(ToastUtils.current()?.id ?? 0).toBe(toastBefore);
   });
 });

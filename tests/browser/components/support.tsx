@@ -71,12 +71,18 @@ function touchStamp(stepMs?: number): number {
 }
 
 /**
- * Several fingers at once through the devtools protocol. `points[i]` is finger i (id i + 1);
- * a finger missing from a later call has been lifted. `touchEnd` lifts every finger.
- * `stepMs` sets the time since the previous touch event (see `touchStamp`).
+ * Several fingers at once through the devtools protocol. `points[i]` is the finger with id
+ * `firstId + i`: a start or move lists the fingers down (a new id puts another finger down).
+ * `touchEnd` lifts the fingers it lists, keeping the others down, or every finger when it lists
+ * none; `touchCancel` cancels every finger. `stepMs` sets the time since the previous touch
+ * event (see `touchStamp`).
  */
-export async function fingers(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: readonly Point[] = [], stepMs?: number): Promise<void> {
-  const touchPoints = type === 'touchEnd' || type === 'touchCancel' ? [] : points.map(([x, y], i) => ({ x, y, id: i + 1 }));
+export async function fingers(
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  points: readonly Point[] = [],
+  { firstId = 1, stepMs }: { firstId?: number; stepMs?: number } = {},
+): Promise<void> {
+  const touchPoints = type === 'touchCancel' ? [] : points.map(([x, y], i) => ({ x, y, id: firstId + i }));
   await cdp().send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: touchStamp(stepMs) });
 }
 
@@ -94,8 +100,8 @@ export function path(from: Point, to: Point, steps: number): Point[] {
  */
 export async function touchDrag(points: readonly Point[], stepMs?: number): Promise<void> {
   await fingers('touchStart', [points[0]]);
-  for (const p of points.slice(1)) await fingers('touchMove', [p], stepMs);
-  await fingers('touchEnd', [], stepMs);
+  for (const p of points.slice(1)) await fingers('touchMove', [p], { stepMs });
+  await fingers('touchEnd', [], { stepMs });
 }
 
 /** A tap by one finger. */
@@ -116,4 +122,26 @@ export async function pinch(centre: Point, fromSpan: number, toSpan: number, ste
   await fingers('touchStart', at(fromSpan));
   for (let i = 1; i <= steps; i++) await fingers('touchMove', at(fromSpan + ((toSpan - fromSpan) * i) / steps));
   if (lift) await fingers('touchEnd');
+}
+
+/**
+ * The input method's composition in the focused field: `text` stands composed (underlined, not
+ * yet committed); with `commit` it is committed as typed text instead.
+ */
+export async function compose(text: string, commit = false): Promise<void> {
+  if (commit) await cdp().send('Input.insertText', { text });
+  else await cdp().send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+}
+
+const keyCodes: Record<string, number> = { Enter: 13, Backspace: 8, Escape: 27, Tab: 9 };
+
+/**
+ * A key pressed and released on the focused element, as the keyboard sends it. `typed` false
+ * sends the key without its text, as a key the input method takes for itself arrives.
+ */
+export async function press(key: string, typed = true): Promise<void> {
+  const code = keyCodes[key] ?? key.toUpperCase().charCodeAt(0);
+  const text = !typed ? undefined : key === 'Enter' ? '\r' : key.length === 1 ? key : undefined;
+  await cdp().send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code: key, windowsVirtualKeyCode: code, text });
+  await cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: code });
 }

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ResourceApi } from '../../../src/core/api/resource_api';
 import { SizeConfig } from '../../../src/utils/size_config';
+import { uploadBoard } from '../../../src/page/image_editor/board_upload';
 import { DrawStyle, type Signature } from '../../../src/page/image_editor/signature';
 import { ImageEditorState, clockName, pictureAddress, type BoardUpload, type EditorHooks, type UploadReply } from '../../../src/page/image_editor/image_editor_state';
 import { PaintType, SelectFunctionButton } from '../../../src/provider/common/image_editor_provider';
+import { apiHarness } from '../api/harness';
 
 const S = SelectFunctionButton;
 
@@ -14,13 +17,26 @@ interface Harness {
   choosers: number;
 }
 
-function harness(opts: { resource?: ConstructorParameters<typeof ImageEditorState>[0]; capture?: Uint8Array | null; reply?: UploadReply | Error; save?: Error } = {}): Harness {
+interface HarnessOptions {
+  resource?: ConstructorParameters<typeof ImageEditorState>[0];
+  capture?: Uint8Array | null | (() => Promise<Uint8Array | null>);
+  reply?: UploadReply | Error;
+  /** The upload itself, in place of the recorded stand-in. */
+  upload?: EditorHooks['shareImage'];
+  save?: Error | (() => Promise<void>);
+}
+
+function harness(opts: HarnessOptions = {}): Harness {
   const h: Harness = { state: undefined as unknown as ImageEditorState, uploads: [], toasts: [], files: [], choosers: 0 };
   let ms = 0;
   const hooks: EditorHooks = {
-    capture: async () => (opts.capture === undefined ? new Uint8Array([137, 80, 78, 71]) : opts.capture),
+    capture: async () => {
+      if (typeof opts.capture === 'function') return opts.capture();
+      return opts.capture === undefined ? new Uint8Array([137, 80, 78, 71]) : opts.capture;
+    },
     saveScreenshot: async (name) => {
-      if (opts.save) throw opts.save;
+      if (opts.save instanceof Error) throw opts.save;
+      if (opts.save) await opts.save();
       h.files.push(name);
       return `/tmp/${name}`;
     },
@@ -28,6 +44,7 @@ function harness(opts: { resource?: ConstructorParameters<typeof ImageEditorStat
     openPageChooser: () => (h.choosers += 1),
     shareImage: async (u) => {
       h.uploads.push(u);
+      if (opts.upload) return opts.upload(u);
       if (opts.reply instanceof Error) throw opts.reply;
       if (!u) throw new Error('body');
       return opts.reply ?? { code: 200, msg: 'ok' };
@@ -123,6 +140,66 @@ describe('tool bar', () => {
     expect(state.texts.textModels.map((t) => t.text)).toEqual(['标题']);
     state.tapRedo();
     expect(top(state).points).toHaveLength(5);
+  });
+});
+
+describe('text steps in undo and redo', () => {
+  function submit(state: ImageEditorState, text: string): void {
+    state.texts.textInput.text = text;
+    state.texts.submit(state.texts.pendingInput as NonNullable<typeof state.texts.pendingInput>);
+  }
+  const texts = (state: ImageEditorState) => state.texts.textModels.map((t) => t.text);
+
+  it('a step whose input box was dropped takes nothing off, never an earlier text', () => {
+    const { state } = harness();
+    state.tapText();
+    submit(state, '标题');
+    state.tapPaint();
+    draw(state, 10);
+    // A second text step whose input box the next tool drops, unsubmitted.
+    state.tapText();
+    state.tapPaint();
+    state.tapUndo(); // the stroke
+    state.tapUndo(); // the dropped step: nothing
+    expect(texts(state)).toEqual(['标题']);
+    state.tapUndo(); // the first step: its own text
+    expect(texts(state)).toEqual([]);
+    state.tapRedo();
+    state.tapRedo();
+    // The dropped input box stays dropped; the text of the first step is back.
+    expect(texts(state)).toEqual(['标题']);
+    state.tapRedo();
+    expect(top(state).points).toHaveLength(0);
+    expect(state.brush.layers[2].controller.points).toHaveLength(5);
+  });
+
+  it('a second press of the text tool adds nothing, so its undo takes nothing off', () => {
+    const { state } = harness();
+    state.tapText();
+    submit(state, '旧');
+    state.tapText();
+    state.tapText();
+    submit(state, '新');
+    state.tapUndo();
+    expect(texts(state)).toEqual(['旧', '新']);
+    state.tapUndo();
+    expect(texts(state)).toEqual(['旧']);
+    state.tapUndo();
+    expect(texts(state)).toEqual([]);
+    state.tapRedo();
+    state.tapRedo();
+    state.tapRedo();
+    expect(texts(state)).toEqual(['旧', '新']);
+  });
+
+  it('an empty submitted text is what its step added, and only that goes', () => {
+    const { state } = harness();
+    state.tapText();
+    submit(state, '春');
+    state.tapText();
+    submit(state, '');
+    state.tapUndo();
+    expect(texts(state)).toEqual(['春']);
   });
 });
 
@@ -255,6 +332,22 @@ describe('pages', () => {
     expect([h.state.panels[0].layers, h.choosers, h.toasts]).toEqual([null, 0, ['err:页面截图保存失败']]);
   });
 
+  it.each([
+    ['the capture', 'capture'],
+    ['the write of the screenshot', 'save'],
+  ] as const)('closing the editor during %s stores nothing and opens nothing', async (_name, step) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const h = harness(step === 'capture' ? { capture: async () => (await held, new Uint8Array([1])) } : { save: () => held });
+    draw(h.state, 10);
+    const adding = h.state.addPage();
+    await new Promise((r) => setTimeout(r, 0));
+    h.state.dispose();
+    release();
+    await adding;
+    expect([h.choosers, h.state.panels[0].layers, h.toasts]).toEqual([0, null, []]);
+  });
+
   it('an empty capture is stored as an empty file', async () => {
     const h = harness({ capture: null });
     await h.state.addPage();
@@ -279,14 +372,52 @@ describe('sending', () => {
   });
 
   it.each([
-    [{ reply: { code: 500, msg: '服务器忙' } }, 'err:服务器忙', 1],
-    [{ reply: new Error('Network Error') }, 'err:投送失败：网络中断，请检查网络后重试', 1],
     [{ capture: new Uint8Array(0) }, 'err:投送失败：未能生成白板图片', 0],
-    [{ resource: { id: 2, type: 2, sdurl: 'v' } }, 'err:投送失败：请稍后重试', 1],
+    [{ reply: { code: 500, msg: '服务器忙' } }, 'err:服务器忙', 1],
   ])('shows an error toast for %j', async (opts, toast, uploads) => {
     const h = harness(opts);
     await h.state.sendBoard(['12']);
     expect(h.toasts).toEqual([toast]);
     expect(h.uploads).toHaveLength(uploads);
+  });
+});
+
+describe('sending through the service', () => {
+  const svc = apiHarness();
+  beforeAll(() => svc.signIn());
+  const png = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0000003010100c9fe92ef0000000049454e44ae426082', 'hex'));
+  const send = async (resource: HarnessOptions['resource'] = null, base = svc.base()) => {
+    const h = harness({ resource, capture: png, upload: (u) => uploadBoard(u, new ResourceApi(undefined, base)) });
+    await h.state.sendBoard(['201']);
+    return h.toasts;
+  };
+
+  it('says so when the service takes the picture', async () => {
+    svc.clearRecords();
+    expect(await send()).toEqual(['ok:投送成功']);
+    expect(svc.last().path).toBe('/api/v1/share/uploadpic');
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500 }, ['err:投送失败：服务异常（HTTP 500）']],
+    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, ['err:投送失败：数据格式错误']],
+    ['a reply with its own code', { code: 4003, msg: '学生不在班级中' }, ['err:学生不在班级中']],
+    // The login page the interceptor opened says it all.
+    ['HTTP 776', { status: 776 }, []],
+    ['HTTP 777', { status: 777 }, []],
+    ['a reply coded 777', { code: 777, msg: '登录已过期' }, []],
+  ])('shows the failure helper\'s text for %s', async (_name, reply, toasts) => {
+    await svc.script({ path: '/api/v1/share/uploadpic', ...reply });
+    expect(await send()).toEqual(toasts);
+  });
+
+  it('names a lost connection as such', async () => {
+    expect(await send(null, 'http://127.0.0.1:9')).toEqual(['err:投送失败：网络中断，请检查网络后重试!']);
+  });
+
+  it('sends nothing for a video\'s board: the client refuses the missing body', async () => {
+    svc.clearRecords();
+    expect(await send({ id: 2, type: 2, sdurl: 'v' })).toEqual(['err:投送失败：请稍后重试']);
+    expect(svc.records()).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SizeConfig } from '../../../src/utils/size_config';
-import { FloatTextModel, TextCanvasBinding, newInputBox } from '../../../src/page/image_editor/text_canvas_binding';
+import { FloatTextModel, TextCanvasBinding, floatTextWrapWidth, newInputBox } from '../../../src/page/image_editor/text_canvas_binding';
 
 function screen(width: number, height: number): void {
   SizeConfig.init({ width, height, devicePixelRatio: 2, insets: { top: 20, bottom: 0, left: 0, right: 0 }, orientation: 'portrait' });
@@ -70,5 +70,28 @@ describe('TextCanvasBinding', () => {
     b.revertedTextWidget();
     expect(b.textModels).toEqual([t1]);
     expect(b.revertedTextModels).toEqual([t2]);
+  });
+
+  it('restores a given removed text as the last one, and nothing that was not removed', () => {
+    const b = new TextCanvasBinding();
+    const [t1, t2, t3] = [1, 2, 3].map((i) => new FloatTextModel({ text: `t${i}`, style, left: i, top: i }));
+    [t1, t2, t3].forEach((t) => b.addText(t));
+    b.deleteTextWidget(t1);
+    b.deleteTextWidget(t2);
+    b.restoreText(t1);
+    expect([b.textModels, b.revertedTextModels]).toEqual([[t3, t1], [t2]]);
+    b.restoreText(t3);
+    expect(b.textModels).toEqual([t3, t1]);
+  });
+
+  it.each([
+    // left, screen width -> wrap width
+    [112.5, 375, 262.5],
+    [0, 375, 335],
+    [200, 768, 335],
+    [-40, 375, 335],
+    [370, 375, 10],
+  ])('wraps a text at left %d on a screen %d wide within %d', (left, width, wrap) => {
+    expect(floatTextWrapWidth(left, width)).toBe(wrap);
   });
 });
