@@ -7,6 +7,8 @@ import { type Row, rowInt, rowText } from './row';
 export interface DownloadSource {
   resid?: number;
   restype?: number;
+  /** The book page (from 0) for a page of a book; -1 for a picture. */
+  subitem?: number;
   /** The item's title (a teaching-material file's name); none gives a generated name. */
   title?: string | null;
 }
@@ -25,6 +27,8 @@ export function titleAsFileName(title: string): string {
 export class OfflineFile {
   restype?: number;
   resid?: number;
+  /** The book page (from 0) of a page's row; -1 for a picture's. */
+  subitem?: number;
   fileName?: string;
   filePath?: string;
   createDate?: string;
@@ -48,6 +52,7 @@ export class OfflineFile {
     return new OfflineFile({
       resid: item.resid,
       restype: item.restype,
+      subitem: item.subitem ?? -1,
       url,
       timestamp: ms,
       fileName: title === '' ? `${ms}.png` : titleAsFileName(title),

@@ -1,0 +1,7 @@
+// A module's picture and book grid.
+import type { ReactNode } from 'react';
+import type { Module } from '../../core/api/module_api';
+
+export function ModuleStaggeredPage({ module }: { module: Module }): ReactNode {
+  return <div className="q-module-page">{module.section}</div>;
+}
