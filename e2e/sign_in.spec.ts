@@ -43,13 +43,22 @@ async function servicePost(token: string, path: string, body: unknown): Promise<
 test('a fresh install leads from the brand screen through the role choice and login to the three tabs', async ({ page }) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  // When the splash page and the role choice first appear, by the page's own clock: a busy
+  // machine may slow every step, but the role choice never comes sooner than 3 s after the splash.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+    new MutationObserver(() => {
+      if (seen.splash === undefined && document.querySelector('.q-splash')) seen.splash = performance.now();
+      if (seen.roles === undefined && document.querySelector('.q-choose-role')) seen.roles = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.getByText('全新版本')).toBeVisible();
   await expect(page.getByText('1.0版本，体验全新升级')).toBeVisible();
-  // Still the brand screen just before the 3 s are over.
-  await page.waitForTimeout(2000);
-  await expect(page.getByRole('button', { name: '我是老师' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  expect(seen.roles - seen.splash).toBeGreaterThanOrEqual(2990);
 
   await page.getByRole('button', { name: '我是老师' }).click();
   await expect(page.getByText('机构用户登录')).toBeVisible();
@@ -96,7 +105,7 @@ test('a fresh install leads from the brand screen through the role choice and lo
 
   // A restart signs in by itself.
   await page.reload();
-  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的'], { timeout: 10000 });
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
   expect((await devControl.requests('/login/tutor')).length).toBe(2);
 });
 
@@ -110,9 +119,8 @@ test('a student signs in through the student request', async ({ page }) => {
 
 test('a wrong organisation code shows the service message, stays on the form and stores no role or token', async ({ page }) => {
   await signInThroughForm(page, { phone: TEACHER.phone, org: '999999' }, '我是老师');
-  const reply = (await devControl.requests('/login/tutor'))[0];
-  expect(reply.code).not.toBe(200);
-  await expect(page.getByRole('status')).not.toHaveText('');
+  await expect(page.getByRole('status')).toHaveText('机构代码错误');
+  expect((await devControl.requests('/login/tutor')).length).toBe(1);
   await expect(page.getByText('机构用户登录')).toBeVisible();
   const stored = await localStorageText(page);
   expect(stored).not.toContain('key_role');
