@@ -115,6 +115,45 @@ test('a student signs in through the student request', async ({ page }) => {
   expect((await devControl.requests('/login/stu')).length).toBe(1);
   await page.getByRole('tab', { name: '课堂' }).click();
   await expect(page.getByRole('button', { name: '白板讲解' })).toHaveCount(0);
+  // The browser's back is the system back: the frame refuses it on every tab.
+  for (const tab of ['课堂', '我的', '素材']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByRole('button', { name: '我是学生' })).toHaveCount(0);
+});
+
+test('stored values that cannot be read back lead to the role choice, with the phone kept', async ({ page }) => {
+  await signInThroughForm(page, TEACHER, '我是老师');
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  // The browser lost the protected store's key, and the agreement flag holds a text.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        localStorage.setItem('CapacitorStorage.key_agree_privacy', '"yes"');
+        const r = indexedDB.open('quillora-protected');
+        r.onsuccess = () => {
+          const t = r.result.transaction('keys', 'readwrite');
+          t.objectStore('keys').clear();
+          t.oncomplete = () => {
+            r.result.close();
+            resolve();
+          };
+          t.onerror = () => reject(t.error);
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+  await page.reload();
+  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible();
+  await page.getByRole('button', { name: '我是老师' }).click();
+  await expect(page.getByPlaceholder('输入手机号')).toHaveValue(TEACHER.phone);
+  await expect(page.getByPlaceholder('输入机构代码')).toHaveValue('');
+  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'false');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_agree_privacy'))).toBeNull();
+  // No sign-in was tried with what could not be read.
+  expect((await devControl.requests('/login/tutor')).length).toBe(1);
 });
 
 test('a wrong organisation code shows the service message, stays on the form and stores no role or token', async ({ page }) => {
