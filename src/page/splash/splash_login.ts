@@ -4,7 +4,7 @@ import { NavigationService, type PageEntry } from '../../init/navigation_service
 import { showFailure } from '../../core/http/failure';
 import type { LoginResponse } from '../../core/api/user_api';
 import { ChooseRole } from './role_choose';
-import { acceptedToken, goMainPage, makeLoginBody, restoreUid, sendLogin } from '../login/sign_in';
+import { acceptedToken, goMainPage, makeLoginBody, restoreUid, sendLogin, SIGN_IN_FAILED } from '../login/sign_in';
 
 export function _goChoosePage(entry: PageEntry): void {
   // After an expired sign-in has reset the stack the splash is gone, and this opens nothing.
@@ -18,7 +18,7 @@ export async function _login(entry: PageEntry): Promise<void> {
     body = await makeLoginBody(username, () => ({ account: username, code: SPUtils.getPassword() }));
   } catch (e) {
     // Without a device id or a version there is no sign-in: the user chooses the role again.
-    showFailure(e);
+    showFailure(e, { fallback: SIGN_IN_FAILED });
     _goChoosePage(entry);
     return;
   }
