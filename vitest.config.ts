@@ -37,6 +37,10 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['tests/browser/**/*.test.{ts,tsx}'],
+            // One file at a time: the files share the page's origin (localStorage, IndexedDB) and
+            // one dev service with its request record, which files running side by side would
+            // clear and count under each other.
+            fileParallelism: false,
             globalSetup: ['tests/support/global_setup.ts'],
             testTimeout: 30000,
             hookTimeout: 30000,
