@@ -17,8 +17,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60000,
-  expect: { timeout: 10000 },
+  // Bounds for a shared, busy machine: a journey's steps wait for what a browser loads.
+  timeout: 90000,
+  expect: { timeout: 15000 },
   outputDir: `${TEST_OUT_DIR}/e2e-artifacts`,
   use: {
     baseURL: `http://localhost:${TEST_PREVIEW_PORT}`,

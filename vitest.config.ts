@@ -11,10 +11,15 @@ if (process.env.QUILLORA_TEST_PORT_BASE) process.env.VITE_QUILLORA_TEST_PORT_BAS
 
 const executablePath = findChromium();
 
+// CI runs beside other work on a shared machine: every poll and wait (expect.poll,
+// expect.element) gets a bound that holds while the machine is busy, not one that assumes it idle.
+const POLL_TIMEOUT_MS = 15000;
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      expect: { poll: { timeout: POLL_TIMEOUT_MS, interval: 50 } },
       projects: [
         {
           extends: true,
@@ -32,6 +37,10 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['tests/browser/**/*.test.{ts,tsx}'],
+            // One file at a time: the files share the page's origin (localStorage, IndexedDB) and
+            // one dev service with its request record, which files running side by side would
+            // clear and count under each other.
+            fileParallelism: false,
             globalSetup: ['tests/support/global_setup.ts'],
             testTimeout: 30000,
             hookTimeout: 30000,

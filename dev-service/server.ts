@@ -61,6 +61,8 @@ export interface ScriptedReply {
   method?: string;
   /** Exact path, or a prefix when it ends with "*". Omitted: the next request of any path. */
   path?: string;
+  /** Only requests whose Authorization header is exactly this text (tests running side by side). */
+  authorization?: string;
   /** How many matching requests it answers (default 1). */
   times?: number;
   /** HTTP status of the reply (default 200). */
@@ -173,8 +175,9 @@ function corsHeaders(req: IncomingMessage, allowed: boolean): Record<string, str
   };
 }
 
-function scriptMatches(s: ScriptedReply, method: string, path: string): boolean {
+function scriptMatches(s: ScriptedReply, method: string, path: string, authorization: string | undefined): boolean {
   if (s.method && s.method.toUpperCase() !== method) return false;
+  if (s.authorization !== undefined && s.authorization !== authorization) return false;
   if (!s.path) return true;
   if (s.path.endsWith('*')) return path.startsWith(s.path.slice(0, -1));
   return s.path === path;
@@ -366,7 +369,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       keepRecord(records, rec, recordLimits);
 
       let reply: Reply | undefined;
-      const si = scripts.findIndex((s) => scriptMatches(s, method, path));
+      const si = scripts.findIndex((s) => scriptMatches(s, method, path, req.headers.authorization));
       if (si >= 0) {
         const s = scripts[si];
         s.times = (s.times ?? 1) - 1;

@@ -43,13 +43,22 @@ async function servicePost(token: string, path: string, body: unknown): Promise<
 test('a fresh install leads from the brand screen through the role choice and login to the three tabs', async ({ page }) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  // When the splash page and the role choice first appear, by the page's own clock: a busy
+  // machine may slow every step, but the role choice never comes sooner than 3 s after the splash.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+    new MutationObserver(() => {
+      if (seen.splash === undefined && document.querySelector('.q-splash')) seen.splash = performance.now();
+      if (seen.roles === undefined && document.querySelector('.q-choose-role')) seen.roles = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.getByText('全新版本')).toBeVisible();
   await expect(page.getByText('1.0版本，体验全新升级')).toBeVisible();
-  // Still the brand screen just before the 3 s are over.
-  await page.waitForTimeout(2000);
-  await expect(page.getByRole('button', { name: '我是老师' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  expect(seen.roles - seen.splash).toBeGreaterThanOrEqual(2990);
 
   await page.getByRole('button', { name: '我是老师' }).click();
   await expect(page.getByText('机构用户登录')).toBeVisible();
@@ -96,7 +105,7 @@ test('a fresh install leads from the brand screen through the role choice and lo
 
   // A restart signs in by itself.
   await page.reload();
-  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的'], { timeout: 10000 });
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
   expect((await devControl.requests('/login/tutor')).length).toBe(2);
 });
 
@@ -106,13 +115,51 @@ test('a student signs in through the student request', async ({ page }) => {
   expect((await devControl.requests('/login/stu')).length).toBe(1);
   await page.getByRole('tab', { name: '课堂' }).click();
   await expect(page.getByRole('button', { name: '白板讲解' })).toHaveCount(0);
+  // The browser's back is the system back: the frame refuses it on every tab.
+  for (const tab of ['课堂', '我的', '素材']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByRole('button', { name: '我是学生' })).toHaveCount(0);
+});
+
+test('stored values that cannot be read back lead to the role choice, with the phone kept', async ({ page }) => {
+  await signInThroughForm(page, TEACHER, '我是老师');
+  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  // The browser lost the protected store's key, and the agreement flag holds a text.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        localStorage.setItem('CapacitorStorage.key_agree_privacy', '"yes"');
+        const r = indexedDB.open('quillora-protected');
+        r.onsuccess = () => {
+          const t = r.result.transaction('keys', 'readwrite');
+          t.objectStore('keys').clear();
+          t.oncomplete = () => {
+            r.result.close();
+            resolve();
+          };
+          t.onerror = () => reject(t.error);
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+  await page.reload();
+  await expect(page.getByRole('button', { name: '我是老师' })).toBeVisible();
+  await page.getByRole('button', { name: '我是老师' }).click();
+  await expect(page.getByPlaceholder('输入手机号')).toHaveValue(TEACHER.phone);
+  await expect(page.getByPlaceholder('输入机构代码')).toHaveValue('');
+  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'false');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_agree_privacy'))).toBeNull();
+  // No sign-in was tried with what could not be read.
+  expect((await devControl.requests('/login/tutor')).length).toBe(1);
 });
 
 test('a wrong organisation code shows the service message, stays on the form and stores no role or token', async ({ page }) => {
   await signInThroughForm(page, { phone: TEACHER.phone, org: '999999' }, '我是老师');
-  const reply = (await devControl.requests('/login/tutor'))[0];
-  expect(reply.code).not.toBe(200);
-  await expect(page.getByRole('status')).not.toHaveText('');
+  await expect(page.getByRole('status')).toHaveText('机构代码错误');
+  expect((await devControl.requests('/login/tutor')).length).toBe(1);
   await expect(page.getByText('机构用户登录')).toBeVisible();
   const stored = await localStorageText(page);
   expect(stored).not.toContain('key_role');

@@ -12,18 +12,38 @@ export interface ProtectedStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Runs a store's operations one after another, in the order they were asked for: a removal
+ * never overtakes a save that is still encrypting, and a read sees every write asked before it.
+ * A failed operation fails its own caller only; the ones after it still run.
+ */
+class InOrder {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(op);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
 export class DeviceProtectedStore implements ProtectedStore {
-  async get(key: string): Promise<string | undefined> {
-    const v = await SecureStorage.getItem(key);
-    return v ?? undefined;
+  private readonly queue = new InOrder();
+
+  get(key: string): Promise<string | undefined> {
+    return this.queue.run(async () => (await SecureStorage.getItem(key)) ?? undefined);
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+  set(key: string, value: string): Promise<void> {
+    return this.queue.run(async () => {
+      await SecureStorage.setItem(key, value);
+    });
   }
 
-  async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+  remove(key: string): Promise<void> {
+    return this.queue.run(async () => {
+      await SecureStorage.removeItem(key);
+    });
   }
 }
 
@@ -45,6 +65,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 }
 
 export class WebCryptoProtectedStore implements ProtectedStore {
+  private readonly queue = new InOrder();
   private dbPromise?: Promise<IDBDatabase>;
   private keyPromise?: Promise<CryptoKey>;
 
@@ -57,7 +78,15 @@ export class WebCryptoProtectedStore implements ProtectedStore {
         open.result.createObjectStore(ENTRIES);
         open.result.createObjectStore(KEYS);
       };
-      open.onsuccess = () => resolve(open.result);
+      open.onsuccess = () => {
+        const db = open.result;
+        // Another page opening a newer version must not wait on this one for ever.
+        db.onversionchange = () => {
+          db.close();
+          this.dbPromise = undefined;
+        };
+        resolve(db);
+      };
       open.onerror = () => reject(open.error ?? new Error('cannot open protected storage'));
     });
     return this.dbPromise;
@@ -80,26 +109,32 @@ export class WebCryptoProtectedStore implements ProtectedStore {
     return this.keyPromise;
   }
 
-  async get(name: string): Promise<string | undefined> {
-    const db = await this.db();
-    const sealed = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(name))) as SealedEntry | undefined;
-    if (!sealed) return undefined;
-    const key = await this.key();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
-    return new TextDecoder().decode(plain);
+  get(name: string): Promise<string | undefined> {
+    return this.queue.run(async () => {
+      const db = await this.db();
+      const sealed = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(name))) as SealedEntry | undefined;
+      if (!sealed) return undefined;
+      const key = await this.key();
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+      return new TextDecoder().decode(plain);
+    });
   }
 
-  async set(name: string, value: string): Promise<void> {
-    const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    const db = await this.db();
-    await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put({ iv, data } satisfies SealedEntry, name));
+  set(name: string, value: string): Promise<void> {
+    return this.queue.run(async () => {
+      const key = await this.key();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      const db = await this.db();
+      await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put({ iv, data } satisfies SealedEntry, name));
+    });
   }
 
-  async remove(name: string): Promise<void> {
-    const db = await this.db();
-    await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(name));
+  remove(name: string): Promise<void> {
+    return this.queue.run(async () => {
+      const db = await this.db();
+      await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(name));
+    });
   }
 }
 

@@ -1,8 +1,14 @@
 // The settings that outlive the process. Getters are synchronous over an in-memory mirror
 // that `init` loads; savers update the mirror at once and write through without being
 // awaited by anyone. The organisation code and the token live in protected storage only.
+//
+// What cannot be read back counts as absent: a protected entry that does not decrypt or a
+// protected store that refuses to open (a lost browser key, a changed bit, IndexedDB refused, a
+// Keystore item lost after a restore), and a stored value of the wrong type. Such an entry is
+// logged (by name, never by value) and dropped, so that the app starts and signs in anew.
 import { keyValueStore } from '../platform/kv_store';
 import { protectedStore } from '../platform/protected_store';
+import { LogUtil } from './log_util';
 
 type Plain = string | number | boolean;
 
@@ -19,6 +25,42 @@ const KEY_LOCALE = 'key_locale';
 
 const PROTECTED_KEYS = [KEY_PASSWORD, KEY_TOKEN] as const;
 
+type Kind = 'text' | 'integer' | 'boolean';
+
+/** The kind each of our keys holds; keys not named here (the search history) are not ours. */
+function kindOf(key: string): Kind | undefined {
+  switch (key) {
+    case KEY_ROLE:
+    case KEY_USERNAME:
+    case KEY_NICKNAME:
+    case KEY_UID:
+    case KEY_LOCALE:
+      return 'text';
+    case KEY_THEME_COLOR:
+      return 'integer';
+    case KEY_AGREE_PRIVACY:
+      return 'boolean';
+    default:
+      return key.startsWith(KEY_LAST_NOTICE_ID) ? 'text' : undefined;
+  }
+}
+
+function isKind(v: unknown, kind: Kind): v is Plain {
+  if (kind === 'text') return typeof v === 'string';
+  if (kind === 'boolean') return typeof v === 'boolean';
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** Logs that `what` was dropped and removes it from its store; a failed removal is logged too. */
+async function drop(what: string, reason: string, remove: () => Promise<void>): Promise<void> {
+  LogUtil.d(`SPUtils: ${what} ${reason}; dropped`);
+  await remove().catch((e: unknown) => LogUtil.d(`SPUtils: removing ${what} failed (${describe(e)})`));
+}
+
 export class SPUtils {
   private static _spf: Map<string, Plain> | undefined;
   private static _protected = new Map<string, string>();
@@ -28,21 +70,35 @@ export class SPUtils {
   static init(): Promise<Map<string, Plain>> {
     if (SPUtils._spf) return Promise.resolve(SPUtils._spf);
     SPUtils._opening ??= (async () => {
-      const raw = await keyValueStore().loadAll();
+      const plain = keyValueStore();
+      const raw = await plain.loadAll();
       const values = new Map<string, Plain>();
       for (const [k, text] of raw) {
+        let v: unknown;
         try {
-          const v: unknown = JSON.parse(text);
-          if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') values.set(k, v);
+          v = JSON.parse(text);
         } catch {
-          // Written by something else (the search history keeps its own format): not ours.
+          v = undefined;
         }
+        const kind = kindOf(k);
+        if (kind === undefined) {
+          // Written by something else (the search history keeps its own format): left as it is.
+          if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') values.set(k, v);
+        } else if (isKind(v, kind)) values.set(k, v);
+        else await drop(`the stored ${k}`, `is not a${kind === 'integer' ? 'n' : ''} ${kind}`, () => plain.remove(k));
       }
       const secure = protectedStore();
       const secrets = new Map<string, string>();
       for (const k of PROTECTED_KEYS) {
-        const v = await secure.get(k);
-        if (v !== undefined) secrets.set(k, v);
+        let v: unknown;
+        try {
+          v = await secure.get(k);
+        } catch (e) {
+          await drop(`the protected ${k}`, `cannot be read (${describe(e)})`, () => secure.remove(k));
+          continue;
+        }
+        if (typeof v === 'string') secrets.set(k, v);
+        else if (v !== undefined && v !== null) await drop(`the protected ${k}`, 'is not a text', () => secure.remove(k));
       }
       SPUtils._protected = secrets;
       SPUtils._spf = values;
@@ -165,6 +221,12 @@ export class SPUtils {
   }
   static saveToken(token: string): Promise<boolean> {
     return SPUtils.saveProtected(KEY_TOKEN, token);
+  }
+
+  /** Removes the token alone (an expired sign-in): the role, the phone and the code stay. */
+  static removeToken(): Promise<void> {
+    SPUtils.store();
+    return SPUtils.removeProtected(KEY_TOKEN);
   }
 
   static isAgreePrivacy(): boolean {

@@ -13,6 +13,12 @@ export const TEST_MQTT_TCP_PORT = base !== undefined ? base + 2 : 18883;
 export const TEST_PREVIEW_PORT = base !== undefined ? base + 3 : 14173;
 /** Port of Vitest's own browser-mode server. */
 export const TEST_BROWSER_API_PORT = base !== undefined ? base + 4 : 63315;
+/** A server of the browser layer that answers without any CORS header (a foreign service). */
+export const TEST_NO_CORS_PORT = base !== undefined ? base + 5 : 17780;
+/** Where the test of `npm start` moves the app, the dev service and its broker. */
+export const TEST_START_APP_PORT = base !== undefined ? base + 6 : 15174;
+export const TEST_START_HTTP_PORT = base !== undefined ? base + 7 : 17781;
+export const TEST_START_MQTT_WS_PORT = base !== undefined ? base + 8 : 18082;
 /** Where a test run writes its reports and the journeys' build (one pair per port base). */
 export const TEST_OUT_DIR = base !== undefined ? `.test-results-${base}` : '.test-results';
 export const TEST_E2E_DIST = base !== undefined ? `dist-e2e-${base}` : 'dist-e2e';

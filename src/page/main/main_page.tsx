@@ -16,7 +16,7 @@ import { CoursesStudentPage } from '../classroom/courses_student_page';
 import { MyPage } from '../mine/my_page';
 import { checkRunningCourse } from './running_course';
 import { NavigationService } from '../../init/navigation_service';
-import { usePageEntry } from '../../init/navigator_view';
+import { useBackHandler, usePageEntry } from '../../init/navigator_view';
 
 export interface TabMainPageProps {
   /** The library's modules from the sign-in's module reply. */
@@ -37,6 +37,9 @@ const BAR_ITEMS: readonly BarItem[] = [
 
 export function TabMainPage({ modules }: TabMainPageProps): ReactNode {
   const entry = usePageEntry();
+  // Every tab refuses the system back: it would otherwise drop a signed-in user onto the role
+  // choice or the login screen that lie below the frame.
+  useBackHandler(() => true);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [barVisible, setBarVisible] = useState(true);
   const indexRef = useRef(0);

@@ -4,7 +4,9 @@ import { CourseApi } from '../../core/api/course_api';
 import { ResourceApi } from '../../core/api/resource_api';
 import { SPUtils } from '../../utils/sputils';
 import { PlatformUtil } from '../../utils/platform_util';
-import { systemName } from '../../platform/system';
+import { LogUtil } from '../../utils/log_util';
+import { MissingPluginException } from '../../platform/native_channel';
+import { systemName, type SystemName } from '../../platform/system';
 import { StudentCourseView, TeacherCourseView } from '../imageview/course_views';
 import { showRunningCourseDialog } from './running_course_dialog';
 
@@ -21,7 +23,7 @@ export async function checkRunningCourse(isActive: () => boolean = () => true): 
   if (detail.code !== 200 || !detail.data) return;
   const url = lessonAddress(detail.data, info.data.SubItem);
   if (url === undefined) return;
-  openLesson(url, course.Id);
+  await startLesson(url, course.Id);
 }
 
 interface DetailLike {
@@ -44,11 +46,26 @@ export function lessonAddress(detail: DetailLike, subItem: number | undefined): 
   }
 }
 
-function openLesson(url: string, courseId: number): void {
-  if (SPUtils.getRole() === 'teacher') {
-    if (systemName() === 'android') void PlatformUtil.startCourse(url, courseId);
-    else TeacherCourseView.Jump2CourseView(url, courseId);
-  } else {
+/**
+ * Opens the live lesson on the picture at `url`: every road that starts a lesson comes here.
+ * A teacher on Android gets the host's native course screen; where the host has no such screen
+ * (the channel is absent) the app's own teacher view opens instead. A teacher elsewhere gets the
+ * app's teacher view, every other role the student view.
+ */
+export async function startLesson(url: string, courseId: number, system: SystemName = systemName()): Promise<void> {
+  if (SPUtils.getRole() !== 'teacher') {
     StudentCourseView.Jump2CourseView(url, courseId);
+    return;
+  }
+  if (system !== 'android') {
+    TeacherCourseView.Jump2CourseView(url, courseId);
+    return;
+  }
+  try {
+    await PlatformUtil.startCourse(url, courseId);
+  } catch (e) {
+    if (!(e instanceof MissingPluginException)) throw e;
+    LogUtil.d(`the native course screen is missing (${e.message}): the lesson opens in the app's own view`);
+    TeacherCourseView.Jump2CourseView(url, courseId);
   }
 }

@@ -10,6 +10,7 @@ import { ImageEditorPanel } from '../../../src/page/image_editor/image_editor_pa
 import { SizeConfig } from '../../../src/utils/size_config';
 import { SPUtils } from '../../../src/utils/sputils';
 import { testServiceUrl } from '../../support/ports';
+import { settled } from '../components/support';
 import { drag, line } from './board_support';
 
 beforeAll(async () => {
@@ -37,6 +38,8 @@ describe('the capture of the board', () => {
     NavigationService.resetTo(() => <div />, {});
     void NavigationService.push(ImageEditorPanel, { resource: new Resource({ id: 1001, type: 1, sdurl: `${testServiceUrl}/pictures/asset/1001/sd.png` }) });
     await expect.poll(() => document.querySelector('img.q-picture')).not.toBeNull();
+    // On a busy machine the picture may be there before the page has slid into place.
+    await settled();
     const pic = (document.querySelector('img.q-picture') as HTMLImageElement).getBoundingClientRect();
     drag(document.querySelector('.q-brush-canvas') as HTMLElement, line([30, pic.top + 20], [340, pic.top + 20], 30));
     await userEvent.click(page.getByRole('button', { name: '文字', exact: true }));

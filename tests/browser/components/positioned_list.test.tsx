@@ -75,7 +75,7 @@ function viewport(): HTMLElement {
 }
 
 async function reportsSettleOn(want: Array<[number, number, number]>): Promise<void> {
-  await expect.poll(() => asTriples(h.listener.itemPositions.value), { timeout: 3000 }).toEqual(want);
+  await expect.poll(() => asTriples(h.listener.itemPositions.value), { timeout: 15000 }).toEqual(want);
 }
 
 beforeEach(async () => {

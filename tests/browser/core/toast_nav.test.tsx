@@ -30,7 +30,7 @@ describe('ToastUtils', () => {
     render(ToastUtils.init(<div />));
     ToastUtils.toast('稍后消失');
     await expect.element(page.getByText('稍后消失')).toBeVisible();
-    await expect.poll(() => document.querySelector('.q-toast'), { timeout: 4000 }).toBeNull();
+    await expect.poll(() => document.querySelector('.q-toast'), { timeout: 15000 }).toBeNull();
   });
 });
 

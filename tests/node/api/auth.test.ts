@@ -3,7 +3,7 @@
 // page for the stored role, failures without a reply, the offline toast, and the long-lived
 // client of live lessons, which logs nothing.
 import type { ComponentType } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseApi, SimpleOperation } from '../../../src/core/api/course_api';
 import { ModuleApi } from '../../../src/core/api/module_api';
 import { NoticeApi } from '../../../src/core/api/notice_api';
@@ -68,9 +68,11 @@ describe('an expired sign-in', () => {
     NavigationService.push(SomePage, {});
     await SPUtils.saveRole('student');
   });
-  afterEach(() => SPUtils.saveRole('teacher'));
+  afterEach(() => h.signIn(TEACHER));
 
   it.each([776, 777])('HTTP %i leaves the login page for the stored role alone, and the caller still fails', async (status) => {
+    await h.signIn(TEACHER);
+    await SPUtils.saveRole('student');
     await h.script({ method: 'GET', path: '/api/v1/modules', status, code: status, msg: '登录已过期' });
     const e = await failure(modules());
     expect(e).toBeInstanceOf(ApiError);
@@ -79,6 +81,21 @@ describe('an expired sign-in', () => {
     expect(stack).toHaveLength(1);
     expect(stack[0].component).toBe(LoginStandIn);
     expect(stack[0].props).toEqual({ role: 'student' });
+    // The refused token is gone (it would ride on every request); what fills the form stays.
+    expect([SPUtils.getToken(), SPUtils.getRole(), SPUtils.getUsername()]).toEqual([undefined, 'student', TEACHER.phone]);
+  });
+
+  it('counts only for a request that carried the current token', async () => {
+    await h.signIn(TEACHER);
+    await h.script({ method: 'GET', path: '/api/v1/modules', status: 776, delayMs: 3000 });
+    h.clearRecords();
+    const late = failure(modules());
+    await vi.waitFor(() => expect(h.records()).toHaveLength(1), { timeout: 15000, interval: 5 });
+    // The user signs in again while the old session's request is still out.
+    await SPUtils.saveToken('Bearer the-new-sign-in');
+    expect((await late).status).toBe(776);
+    expect(NavigationService.entries().map((e) => e.component)).toEqual([SomePage, SomePage]);
+    expect(SPUtils.getToken()).toBe('Bearer the-new-sign-in');
   });
 
   it.each([775, 778, 401, 403])('HTTP %i does not', async (status) => {

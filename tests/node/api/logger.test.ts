@@ -8,7 +8,6 @@ import { NoticeApi } from '../../../src/core/api/notice_api';
 import { LoginBody, UserApi, UserInfoPwdReq } from '../../../src/core/api/user_api';
 import { BODY_LIMIT, LOG_WIDTH, MASK, maskSecrets, maskSecretText } from '../../../src/core/http/request_logger';
 import { LogUtil } from '../../../src/utils/log_util';
-import { SPUtils } from '../../../src/utils/sputils';
 import { apiHarness, TEACHER } from './harness';
 
 const h = apiHarness();
@@ -122,7 +121,8 @@ describe('the request log', () => {
     } finally {
       LogUtil.sink = sink;
     }
-    expect(SPUtils.getToken()).toBe(`Bearer ${token}`);
+    // The request carried the token (the expiry then removed it from the store).
+    expect(h.last().headers.authorization).toBe(`Bearer ${token}`);
     expect(lines.join('\n')).not.toContain(token);
   });
 });

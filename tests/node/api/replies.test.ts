@@ -64,7 +64,7 @@ describe('hostile replies', () => {
   });
 
   it('lets two calls complete in the opposite order', async () => {
-    await h.script({ method: 'GET', path: '/api/v1/modules', delayMs: 300 });
+    await h.script({ method: 'GET', path: '/api/v1/modules', delayMs: 3000 });
     const done: string[] = [];
     const slow = new ModuleApi(undefined, h.base()).modules().then(() => done.push('modules'));
     await new Promise((r) => setTimeout(r, 50));

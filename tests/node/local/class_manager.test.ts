@@ -15,7 +15,7 @@ async function script(s: unknown): Promise<void> {
 async function reloadAndSettle(expectedRequests = 3): Promise<void> {
   own.clear();
   ClassManager.instance.getClasses();
-  await vi.waitFor(() => expect(own.requests('/api/v1/class').filter((r) => r.status !== undefined)).toHaveLength(expectedRequests));
+  await vi.waitFor(() => expect(own.requests('/api/v1/class').filter((r) => r.status !== undefined)).toHaveLength(expectedRequests), { timeout: 15000 });
   await new Promise((r) => setTimeout(r, 20));
 }
 
@@ -46,7 +46,7 @@ describe('ClassManager', () => {
     const result = ClassManager.instance.getClasses();
     expect(result).toBeUndefined();
     expect(view()).toEqual({ classes: [], students: [] });
-    await vi.waitFor(() => expect(ClassManager.instance.students.size).toBe(2));
+    await vi.waitFor(() => expect(ClassManager.instance.students.size).toBe(2), { timeout: 15000 });
   });
 
   it('loads the classes, ticks the first one, and heads each class with "全部", nobody ticked', async () => {

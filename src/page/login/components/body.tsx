@@ -6,11 +6,12 @@ import { SPUtils } from '../../../utils/sputils';
 import { LogUtil } from '../../../utils/log_util';
 import { ToastUtils } from '../../../core/utils/toast';
 import { UserApi } from '../../../core/api/user_api';
+import { showFailure } from '../../../core/http/failure';
 import { Colors } from '../../../utils/colors';
 import { SizeConfig, dh, setSp } from '../../../utils/size_config';
 import { NavigationService } from '../../../init/navigation_service';
 import { usePageEntry } from '../../../init/navigator_view';
-import { failureText, goMainPage, makeLoginBody, sendLogin } from '../sign_in';
+import { acceptedToken, goMainPage, makeLoginBody, sendLogin, SIGN_IN_FAILED, TOKEN_REFUSED } from '../sign_in';
 import { Background } from './background';
 import { showClauseDialog } from './clause_dialog';
 
@@ -29,25 +30,33 @@ export function Body({ role }: { role: string }): ReactNode {
   // The consent is stored whenever the form closes: back, a successful sign-in, or a reset.
   useEffect(() => () => void SPUtils.saveIsAgreePrivacy(agreeRef.current), []);
 
+  // A failed attempt leaves everything stored as it was; only a successful sign-in changes it.
   const _onLogin = async (): Promise<void> => {
-    // A sign-in through the form starts without the previous user's id.
-    void SPUtils.removeUID();
-    const body = await makeLoginBody(phone.text, () => orgCode.text);
-    const account = body.account ?? '';
-    const code = body.code ?? '';
+    let body;
     let reply;
     try {
+      // Both fields are read when the request is built, after the device id and the version.
+      body = await makeLoginBody(phone.text, () => ({ account: phone.text, code: orgCode.text }));
       reply = await sendLogin(role, body);
     } catch (e) {
-      ToastUtils.error(failureText(e));
+      showFailure(e, { fallback: SIGN_IN_FAILED });
       return;
     }
     if (reply.code !== 200 || !reply.token) {
-      ToastUtils.error(reply.msg ?? '');
+      showFailure(reply, { fallback: SIGN_IN_FAILED });
       return;
     }
-    // The role is stored with the token, once the sign-in has succeeded.
-    void SPUtils.saveToken(`Bearer ${reply.token}`);
+    const token = acceptedToken(reply);
+    if (token === undefined) {
+      ToastUtils.error(TOKEN_REFUSED);
+      return;
+    }
+    const account = body.account ?? '';
+    const code = body.code ?? '';
+    // Another user (or the same one after a sign-out) starts without the id kept before; the
+    // profile below brings the new one, and the automatic sign-in restores it when it did not.
+    if (account !== SPUtils.getUsername() || code !== SPUtils.getPassword()) void SPUtils.removeUID();
+    void SPUtils.saveToken(`Bearer ${token}`);
     void SPUtils.saveRole(role);
     void SPUtils.saveUsername(account);
     void SPUtils.savePassword(code);
@@ -55,11 +64,11 @@ export function Body({ role }: { role: string }): ReactNode {
     try {
       profile = await new UserApi().userInfo();
     } catch (e) {
-      ToastUtils.error(failureText(e));
+      showFailure(e);
       return;
     }
     if (profile.code !== 200) {
-      ToastUtils.toast(profile.msg ?? '');
+      showFailure(profile, { kind: 'toast' });
       return;
     }
     if (profile.data?.uid !== undefined) void SPUtils.saveUID(profile.data.uid);
