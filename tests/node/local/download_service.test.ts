@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOAD_TASKS_KEY, FetchDownloadService, partialPath } from '../../../src/platform/download_engine';
-import { DownloadState, type EnqueueRequest } from '../../../src/platform/download_service';
+import { backgroundDownloadService, DownloadState, setBackgroundDownloadService, type EnqueueRequest } from '../../../src/platform/download_service';
 import { setFileStore } from '../../../src/platform/files';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../src/platform/kv_store';
 import { NodeFileStore } from '../../../src/platform/node_files';
@@ -93,6 +93,19 @@ describe('a download', () => {
 
     const [task] = await svc.loadTasks();
     expect(task).toEqual({ taskId: id, status: 3, progress: 100, url: hd(), filename: '向日葵.png', savedDir: dir, timeCreated: expect.any(Number) });
+  });
+
+  it("goes through the app's service, which loads the engine on first use, to the callback registered before", async () => {
+    setBackgroundDownloadService(undefined);
+    const app = backgroundDownloadService();
+    const reports: Report[] = [];
+    app.registerCallback((...r) => reports.push(r));
+    await app.initialize({ debug: false });
+    const id = (await app.enqueue(request(hd(1002), 'app.png')))!;
+    await until(reports, id, DownloadState.complete);
+    expect((await app.loadTasks()).map((t) => [t.taskId, t.status])).toEqual([[id, DownloadState.complete]]);
+    expect((await readFile(join(dir, 'app.png'))).equals(await served(hd(1002)))).toBe(true);
+    setBackgroundDownloadService(undefined);
   });
 
   it("never calls back inside the caller's step", async () => {
