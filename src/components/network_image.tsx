@@ -12,11 +12,12 @@
 // fetch without credentials. The browser's HTTP cache is the disk cache, so a picture shown
 // before is not fetched again while its reply is fresh. A picture farther than `releaseMargin`
 // from its scroller's viewport drops its <img>, and with it the decoded bitmap; it comes back
-// from the cache when it nears again.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// from the cache when it nears again. (In a windowed view the row itself goes far from the
+// viewport, and the picture with it.)
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Colors } from '../utils/colors';
 import { fetchPicture, knownSize, rememberSize, watchNearness, type ByteProgress } from './network_image_loading';
-import { scrollingAncestor, useScrollRoot } from './scroll_root';
+import { NearViewport, scrollingAncestor, useScrollRoot } from './scroll_root';
 
 export type { ByteProgress } from './network_image_loading';
 
@@ -53,13 +54,33 @@ type Status = 'loading' | 'loaded' | 'error';
 
 export const DEFAULT_RELEASE_MARGIN = '200% 0px';
 
+// The parts that never change are a class each, so that a grid of tiles sets few styles.
+const CSS = `
+.q-network-image { position: relative; overflow: hidden; flex-shrink: 0; }
+.q-network-image > img { position: absolute; inset: 0; width: 100%; height: 100%; display: block; opacity: 0; object-fit: contain; }
+.q-network-image > img.q-cover { object-fit: cover; }
+.q-network-image[data-status='loaded'] > img { opacity: 1; }
+.q-network-image-cover { position: absolute; inset: 0; }
+.q-network-image-fill { background: ${Colors.fill}; }
+`;
+let styled = false;
+function addStyles(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const el = document.createElement('style');
+  el.dataset.owner = 'network-image';
+  el.textContent = CSS;
+  document.head.append(el);
+}
+
+/** The placeholder when none is given: the neutral fill. */
 export function DefaultPlaceholder(): ReactNode {
-  return <div style={{ position: 'absolute', inset: 0, background: Colors.fill }} />;
+  return <div className="q-network-image-cover q-network-image-fill" />;
 }
 
 export function DefaultErrorView(): ReactNode {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: Colors.fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="q-network-image-cover q-network-image-fill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <svg width="28" height="28" viewBox="0 0 24 24" aria-label="图片加载失败" role="img">
         <rect x="3" y="4" width="18" height="16" rx="2" fill="none" stroke={Colors.hint} strokeWidth="1.6" />
         <circle cx="9" cy="9.5" r="1.8" fill={Colors.hint} />
@@ -87,11 +108,14 @@ export function NetworkImage({
   className,
   style,
 }: NetworkImageProps): ReactNode {
+  addStyles();
   const url = src || '';
   const root = useScrollRoot();
   const box = useRef<HTMLDivElement | null>(null);
-  // Unknown until the observer has spoken: nothing is fetched for a picture far away.
-  const [near, setNear] = useState(false);
+  // In a windowed view a picture is near while it is mounted. Elsewhere, unknown until the
+  // observer has spoken: nothing is fetched for a picture far away.
+  const windowed = useContext(NearViewport);
+  const [near, setNear] = useState(windowed);
   const [state, setState] = useState<{ url: string; status: Status; fallback: boolean }>({ url, status: url ? 'loading' : 'error', fallback: false });
   const current = state.url === url ? state : { url, status: (url ? 'loading' : 'error') as Status, fallback: false };
   if (current !== state) setState(current);
@@ -102,11 +126,11 @@ export function NetworkImage({
 
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || windowed) return;
     const scroller = root ? root.element : scrollingAncestor(el);
     if (root && !scroller) return;
     return watchNearness(el, scroller, releaseMargin, setNear);
-  }, [root, releaseMargin]);
+  }, [root, releaseMargin, windowed]);
 
   // With a byte count: fetch the picture ourselves, hand the <img> the bytes.
   const failed = current.status === 'error';
@@ -152,7 +176,7 @@ export function NetworkImage({
       ref={box}
       className={`q-network-image${className ? ` ${className}` : ''}`}
       data-status={current.status}
-      style={{ position: 'relative', overflow: 'hidden', background, borderRadius, flexShrink: 0, ...boxStyle, ...style }}
+      style={{ background, borderRadius, ...boxStyle, ...style }}
     >
       {imgSrc && (
         <img
@@ -171,20 +195,12 @@ export function NetworkImage({
             setState((s) => (s.url === url ? { ...s, status: 'error' } : s));
             callbacks.current.onError?.();
           }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            display: 'block',
-            objectFit: fit === 'cover' ? 'cover' : 'contain',
-            opacity: current.status === 'loaded' ? 1 : 0,
-          }}
+          className={fit === 'cover' ? 'q-cover' : undefined}
         />
       )}
       {current.status !== 'loaded' && (
-        <div className={current.status === 'error' ? 'q-network-image-error' : 'q-network-image-placeholder'} style={{ position: 'absolute', inset: 0 }}>
-          {current.status === 'error' ? (errorView ?? <DefaultErrorView />) : (placeholder ?? <DefaultPlaceholder />)}
+        <div className={`q-network-image-cover ${current.status === 'error' ? 'q-network-image-error' : 'q-network-image-placeholder'}${current.status === 'error' || placeholder !== undefined ? '' : ' q-network-image-fill'}`}>
+          {current.status === 'error' ? (errorView ?? <DefaultErrorView />) : placeholder}
         </div>
       )}
     </div>

@@ -38,3 +38,9 @@ export function scrollingAncestor(el: Element): HTMLElement | null {
   }
   return null;
 }
+
+/**
+ * True inside the rows of a windowed view: they are only mounted while near the viewport, so a
+ * picture there loads at once and needs no watch of its own on its distance.
+ */
+export const NearViewport = createContext(false);

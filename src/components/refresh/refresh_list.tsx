@@ -18,8 +18,8 @@
 // `PULL_TRIGGER` the release starts a refresh. A mainly horizontal drag never pulls (pagers
 // around the list keep their swipes).
 // Loading more: an IntersectionObserver watches a sentinel after the content; a load starts when
-// the sentinel comes within `loadMargin` of the viewport after the user has scrolled down since
-// the list appeared or last refreshed (so no load starts by itself on a short first page), and
+// the sentinel comes within `loadMargin` of the viewport once the content has been scrolled down
+// since the list appeared or last refreshed (so no load starts by itself on a short first page), and
 // again while the content keeps growing with the sentinel in view. Dragging up at the end, or a
 // tap on the footer, loads too.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
@@ -135,8 +135,13 @@ export function RefreshList({
   const sentinelRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
-  /** Set once the user has scrolled down since the list appeared or last refreshed. */
+  /**
+   * Set once the user has asked for more by a gesture since the list appeared or last
+   * refreshed; otherwise loading waits until the content has been scrolled down from where it
+   * was then (`disarmedAt`), so that no load starts by itself on a short first page.
+   */
   const armed = useRef(false);
+  const disarmedAt = useRef(0);
   const resizeListeners = useRef(new Set<() => void>());
 
   // The latest handlers, read when a refresh or load starts.
@@ -159,16 +164,24 @@ export function RefreshList({
 
   /** Starts a load when the footer is near, the user has scrolled to it and nothing is in flight. */
   const maybeLoad = useCallback(() => {
-    if (armed.current && controller.canLoad && sentinelNear()) controller.beginLoad();
-  }, [controller, sentinelNear]);
+    if (!controller.canLoad || !scroller) return;
+    if (!armed.current && scroller.scrollTop <= disarmedAt.current) return;
+    if (sentinelNear()) controller.beginLoad();
+  }, [controller, scroller, sentinelNear]);
+
+  const disarm = useCallback(() => {
+    armed.current = false;
+    disarmedAt.current = scroller?.scrollTop ?? 0;
+  }, [scroller]);
+  useLayoutEffect(disarm, [disarm]);
 
   // A refresh starting disarms loading until the user scrolls again; once its header has
   // closed, a footer the user scrolled to meanwhile loads.
   const refreshPhase = state.refresh;
   useEffect(() => {
-    if (refreshPhase === 'refreshing') armed.current = false;
+    if (refreshPhase === 'refreshing') disarm();
     if (refreshPhase === 'idle') maybeLoad();
-  }, [refreshPhase, maybeLoad]);
+  }, [refreshPhase, maybeLoad, disarm]);
 
   // The header: where the pull or the phase puts it (written to the DOM, not rendered, so
   // that a pull costs no render per move).
@@ -312,12 +325,6 @@ export function RefreshList({
     const onDragStart = (e: DragEvent) => {
       if (gesture.current?.mouse) e.preventDefault();
     };
-    let lastTop = el.scrollTop;
-    const onScroll = () => {
-      const top = el.scrollTop;
-      if (top > lastTop) armed.current = true;
-      lastTop = top;
-    };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', end);
@@ -325,7 +332,6 @@ export function RefreshList({
     el.addEventListener('pointerdown', onPointerDown);
     el.addEventListener('click', onClick, true);
     el.addEventListener('dragstart', onDragStart);
-    el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
@@ -334,7 +340,6 @@ export function RefreshList({
       el.removeEventListener('pointerdown', onPointerDown);
       el.removeEventListener('click', onClick, true);
       el.removeEventListener('dragstart', onDragStart);
-      el.removeEventListener('scroll', onScroll);
     };
   }, [scroller, controller, paintHeader]);
 

@@ -5,7 +5,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useIsTopPage, usePageStorage } from '../../init/navigator_view';
-import { useScrollRoot } from '../scroll_root';
+import { NearViewport, useScrollRoot } from '../scroll_root';
 
 /** Anything that tells listeners about changes (a `BaseProvide`, a `ValueNotifier`). */
 export interface Listenable {
@@ -166,7 +166,20 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
   estimateRef.current = estimate;
   const widthRef = useRef(width);
   widthRef.current = width;
-  const estimateSize = useCallback((i: number) => estimateRef.current(i, widthRef.current), []);
+  // Measured sizes are whole pixels: so are the estimates.
+  const estimateSize = useCallback((i: number) => (measured ? Math.round(estimateRef.current(i, widthRef.current)) : estimateRef.current(i, widthRef.current)), [measured]);
+  // A tile measured for the first time at its estimate, give or take the layout's rounding of
+  // its fractions, keeps the estimate: telling the two apart would lay the grid out again.
+  const measureTile = useCallback((el: HTMLElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, HTMLElement>): number => {
+    const box = entry?.borderBoxSize?.[0];
+    const size = box ? box.blockSize : el.getBoundingClientRect().height;
+    const index = v.indexFromElement(el);
+    if (!v.itemSizeCache.has(v.options.getItemKey(index))) {
+      const estimate = estimateRef.current(index, widthRef.current);
+      if (Math.abs(size - estimate) < 0.05) return Math.round(estimate);
+    }
+    return Math.round(size);
+  }, []);
 
   // Rows are positioned along the scroll axis by the engine itself, without a render; a tile
   // whose column was settled by its measurement after it was drawn needs one.
@@ -201,7 +214,7 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
     scrollMargin: margin,
     laneAssignmentMode: measured ? 'measured' : 'estimate',
     // Rows of a fixed height are registered for positioning but keep their exact height.
-    measureElement: measured ? undefined : (el, _entry, v) => v.options.estimateSize(v.indexFromElement(el)),
+    measureElement: measured ? measureTile : (el, _entry, v) => v.options.estimateSize(v.indexFromElement(el)),
     initialMeasurementsCache: restore?.measurements,
     initialOffset: restore
       ? (v: Virtualizer<HTMLElement, HTMLElement>) => {
@@ -210,6 +223,8 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
         }
       : undefined,
     directDomUpdates: true,
+    // `top` rather than a transform: a transform gives every row a compositor layer of its own.
+    directDomUpdatesMode: 'position',
     useFlushSync: false,
     // Row sizes are taken in the next frame, not inside the observer's delivery: the content
     // growing there would be a resize loop for every observer of the content (the refresh list's).
@@ -298,8 +313,8 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
 
   const frame = (rows: ReactNode): ReactNode => {
     const sizer = (
-      <div ref={setInner} className={`q-windowed-sizer`} style={{ position: 'relative', width: '100%' }}>
-        {ready && rows}
+      <div ref={setInner} className="q-windowed-sizer" style={{ position: 'relative', width: '100%' }}>
+        <NearViewport.Provider value={true}>{ready && rows}</NearViewport.Provider>
       </div>
     );
     if (root) {

@@ -117,10 +117,11 @@ describe('network image at 390 x 844', () => {
     await quiet(300);
     expect(status(box)).toBe('loading');
     expect(box.querySelector('.waiting')).not.toBeNull();
-    expect((box.querySelector('img') as HTMLImageElement | null)?.style.opacity ?? '0').toBe('0');
+    const img = box.querySelector('img');
+    expect(img ? getComputedStyle(img).opacity : '0').toBe('0');
     await expect.poll(() => status(box), { timeout: 15_000 }).toBe('loaded');
     expect(box.querySelector('.waiting')).toBeNull();
-    expect((box.querySelector('img') as HTMLImageElement).style.opacity).toBe('1');
+    expect(getComputedStyle(box.querySelector('img') as HTMLImageElement).opacity).toBe('1');
   });
 
   it.each([
