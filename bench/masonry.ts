@@ -10,14 +10,12 @@
 // and closed, as when a user comes back to a tab. The fling is a finger through the devtools
 // protocol, its moves stamped 8 ms apart so that the browser's own fling follows the lift.
 // Prints figures only.
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../tests/support/chromium';
 import { startDevService } from '../dev-service/server';
 import { serveDirectory } from './_static_server';
+import { buildHarness, quantile } from './_page_kit';
 
 const OUT = 'dist-bench/masonry';
 const SIZES = [100, 1_000, 10_000];
@@ -28,25 +26,6 @@ const APPENDS = 5;
 const FLING_SPEED = 5000;
 const FLING_STEP_MS = 8;
 
-async function buildHarness(): Promise<void> {
-  await build({
-    configFile: false,
-    root: 'bench/masonry',
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: join(process.cwd(), OUT), emptyOutDir: true, target: 'es2022' },
-  });
-}
-
-function quantile(xs: number[], q: number): number {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  const pos = (s.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return s[lo] + (s[hi] - s[lo]) * (pos - lo);
-}
 const median = (xs: number[]) => quantile(xs, 0.5);
 
 interface Figures {
@@ -65,7 +44,7 @@ interface Figures {
   viewHeap: number;
 }
 
-await buildHarness();
+await buildHarness('bench/masonry', OUT);
 const service = await startDevService({ httpPort: 0, mqttWsPort: 0, topicToken: 'q7d2f9k4m1x8c6v3b5n0p2r7t4w9y1z6', control: false, quiet: true, host: '127.0.0.1' });
 const server = await serveDirectory(OUT);
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
