@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { type ReactNode } from 'react';
@@ -8,6 +8,8 @@ import { testServiceUrl } from '../../support/ports';
 import { nextFrame, quiet } from './support';
 
 // Pictures the dev service draws: 1001 is 240 x 320 (portrait), 1003 is 240 x 160 (landscape).
+// Other test files run at the same time against the same service: these tests leave its data
+// alone and tell their requests apart by a query of their own.
 const PORTRAIT = { id: 1001, width: 240, height: 320 };
 const LANDSCAPE = { id: 1003, width: 240, height: 160 };
 let run = 0;
@@ -23,12 +25,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await page.viewport(375, 667);
-});
-beforeEach(async () => {
-  await devControl.reset();
-});
-afterEach(async () => {
-  await devControl.script([]).catch(() => undefined);
 });
 
 async function pixels(el: Element): Promise<ImageData> {
@@ -110,7 +106,8 @@ describe('network image at 390 x 844', () => {
   });
 
   it('shows the placeholder while the picture loads, then the picture', async () => {
-    const url = fresh(LANDSCAPE.id);
+    // A picture no other test asks for: the delay is scripted for its path, whoever asks.
+    const url = fresh(1047);
     await devControl.script({ path: new URL(url).pathname, delayMs: 1500 });
     await render(<NetworkImage src={url} width={390} height={260} placeholder={<div className="waiting">加载中</div>} />);
     const box = document.querySelector('.q-network-image') as HTMLElement;
