@@ -61,6 +61,7 @@ async function openPage(mode: string, n: number, warm: boolean): Promise<{ page:
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
+  await page.evaluate('window.__bench.warmUp()');
   return { page, cdp, close: () => context.close() };
 }
 

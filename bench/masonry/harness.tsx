@@ -110,7 +110,8 @@ async function warmUp(): Promise<void> {
   const el = document.createElement('div');
   document.body.append(el);
   const root = createRoot(el);
-  const few = page20();
+  // Pictures of their own (another address), all arrived before the timed mount begins.
+  const few = page20().map((t) => ({ ...t, url: `${t.url}?warm` }));
   next -= 20;
   root.render(
     <div style={{ height: 300 }}>
@@ -125,8 +126,11 @@ async function warmUp(): Promise<void> {
   );
   await frame();
   await frame();
+  const until = performance.now() + 5000;
+  while (warm && performance.now() < until && el.querySelector('.q-network-image[data-status="loading"]')) await frame();
   root.unmount();
   el.remove();
+  await frame();
 }
 
 /**
@@ -135,13 +139,21 @@ async function warmUp(): Promise<void> {
  * would only blur the figure).
  */
 async function mount(): Promise<number> {
-  await warmUp();
   const t0 = performance.now();
+  const phases: Record<string, number> = {};
+  const mo = new MutationObserver(() => {
+    if (phases.tiles === undefined && document.querySelector('#root .tile')) phases.tiles = performance.now() - t0;
+  });
+  mo.observe(document.getElementById('root') as HTMLElement, { childList: true, subtree: true });
   createRoot(document.getElementById('root') as HTMLElement).render(<Page />);
   for (;;) {
-    await frame();
-    if (document.querySelector('.tile')) {
+    const f = await frame();
+    if (document.querySelector('#root .tile')) {
+      phases.frame = f - t0;
       document.body.getBoundingClientRect();
+      mo.disconnect();
+      phases.laidOut = performance.now() - t0;
+      (window as unknown as { __phases: unknown }).__phases = phases;
       return performance.now() - t0;
     }
   }
@@ -191,6 +203,7 @@ async function scrollSettled(ms = 400): Promise<void> {
 
 (window as unknown as { __bench: unknown }).__bench = {
   ready: true,
+  warmUp,
   mount,
   append,
   /** An append marked in the trace, so that its work can be told from the rest. */

@@ -16,7 +16,7 @@
 // viewport, and the picture with it.)
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Colors } from '../utils/colors';
-import { fetchPicture, knownSize, rememberSize, watchNearness, type ByteProgress } from './network_image_loading';
+import { afterPaint, fetchPicture, knownSize, rememberSize, watchNearness, type ByteProgress } from './network_image_loading';
 import { NearViewport, scrollingAncestor, useScrollRoot } from './scroll_root';
 
 export type { ByteProgress } from './network_image_loading';
@@ -124,6 +124,11 @@ export function NetworkImage({
   callbacks.current = { onProgress, onLoad, onError };
   const counting = !!onProgress && !current.fallback;
 
+  // The box is drawn first and the picture asked for after: a grid's first frame does not wait
+  // for the replies of its pictures.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => afterPaint(() => setStarted(true)), []);
+
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || windowed) return;
@@ -135,7 +140,7 @@ export function NetworkImage({
   // With a byte count: fetch the picture ourselves, hand the <img> the bytes.
   const failed = current.status === 'error';
   useEffect(() => {
-    if (!counting || !near || !url || failed) return;
+    if (!counting || !near || !started || !url || failed) return;
     const abort = new AbortController();
     let objectUrl: string | null = null;
     fetchPicture(url, (p) => callbacks.current.onProgress?.(p), abort.signal).then(
@@ -162,9 +167,9 @@ export function NetworkImage({
       if (objectUrl) URL.revokeObjectURL(objectUrl);
       setBlob(null);
     };
-  }, [counting, near, url, failed]);
+  }, [counting, near, started, url, failed]);
 
-  const imgSrc = !near || !url || current.status === 'error' ? null : counting ? (blob?.url === url ? blob.objectUrl : null) : url;
+  const imgSrc = !near || !started || !url || current.status === 'error' ? null : counting ? (blob?.url === url ? blob.objectUrl : null) : url;
   const known = url ? knownSize(url) : undefined;
   const boxStyle: CSSProperties =
     fit === 'width'

@@ -118,3 +118,32 @@ export function watchNearness(el: Element, root: Element | null, margin: string,
     w.listeners.delete(el);
   };
 }
+
+// ---- after the next paint ----
+
+let waiting: Array<() => void> | null = null;
+
+/**
+ * Runs `run` once the frame being prepared has been drawn; all calls of one frame run together
+ * (their state updates make one render). Returns the cancel.
+ */
+export function afterPaint(run: () => void): () => void {
+  let live = true;
+  const call = () => {
+    if (live) run();
+  };
+  if (!waiting) {
+    const batch: Array<() => void> = [];
+    waiting = batch;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (waiting === batch) waiting = null;
+        for (const f of batch) f();
+      }, 0),
+    );
+  }
+  waiting.push(call);
+  return () => {
+    live = false;
+  };
+}

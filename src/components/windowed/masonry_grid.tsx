@@ -28,7 +28,7 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>): ReactNode {
   const { items, lanes, gap = 0, laneGap = gap, renderItem, estimateHeight, overscan = 3 } = props;
   const n = Math.max(1, Math.floor(lanes));
   const laneWidthOf = (width: number) => Math.max(0, (width - laneGap * (n - 1)) / n);
-  const { virtualizer, width, token, frame } = useWindowedEngine({
+  const { virtualizer, width, token, frame, top } = useWindowedEngine({
     kind: 'MasonryGrid',
     props,
     count: items.length,
@@ -45,9 +45,8 @@ export function MasonryGrid<T>(props: MasonryGridProps<T>): ReactNode {
       <div
         key={tile.key}
         data-index={tile.index}
-        data-lane={tile.lane}
         ref={virtualizer.measureElement}
-        style={{ position: 'absolute', top: 0, left: tile.lane * (laneWidth + laneGap), width: laneWidth }}
+        style={{ position: 'absolute', top: top(tile), left: tile.lane * (laneWidth + laneGap), width: laneWidth }}
       >
         <Cell item={items[tile.index]} index={tile.index} render={renderItem} token={token} />
       </div>

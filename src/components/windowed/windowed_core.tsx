@@ -2,7 +2,7 @@
 // scroller when there is one above, else a scroller of their own), keys by model object, the
 // signals that make them read the page's list again, and the first visible item kept in the
 // page's storage. Only the rows near the viewport are in the DOM.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useIsTopPage, usePageStorage } from '../../init/navigator_view';
 import { NearViewport, useScrollRoot } from '../scroll_root';
@@ -113,6 +113,8 @@ export interface Engine {
   token: string;
   /** Wraps the rows: give it the sizer's children. */
   frame: (rows: ReactNode) => ReactNode;
+  /** A row's top within the view. */
+  top: (row: VirtualItem) => number;
 }
 
 /** Renders one item; drawn again only when what it depends on changes. */
@@ -181,26 +183,8 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
     return Math.round(size);
   }, []);
 
-  // Rows are positioned along the scroll axis by the engine itself, without a render; a tile
-  // whose column was settled by its measurement after it was drawn needs one.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const onChange = useCallback(
-    (v: Virtualizer<HTMLElement, HTMLElement>) => {
-      if (lanes <= 1) return;
-      for (const row of v.getVirtualItems()) {
-        const el = v.elementsCache.get(row.key);
-        if (el && el.dataset.lane !== String(row.lane)) {
-          redraw();
-          return;
-        }
-      }
-    },
-    [lanes],
-  );
-
   const restore = ready?.restore;
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
-    onChange,
     count,
     enabled: ready !== null && scrollEl !== null,
     getScrollElement: () => scrollEl,
@@ -222,9 +206,9 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
           return row ? Math.max(0, row.start + restore.offset) : 0;
         }
       : undefined,
-    directDomUpdates: true,
-    // `top` rather than a transform: a transform gives every row a compositor layer of its own.
-    directDomUpdatesMode: 'position',
+    // Rows are drawn where the render puts them (`top`, not a transform, which would give every
+    // row a compositor layer of its own); the engine renders again only when the rows in view
+    // change. Writing positions itself between measurements would lay the page out once per tile.
     useFlushSync: false,
     // Row sizes are taken in the next frame, not inside the observer's delivery: the content
     // growing there would be a resize loop for every observer of the content (the refresh list's).
@@ -234,10 +218,11 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
   // New sizes for rows not measured: lay out again (measured sizes and columns stay).
   const laidOutWith = useRef<string | number | undefined>(undefined);
   useLayoutEffect(() => {
+    if (!ready) return;
     const layout = `${layoutKey ?? ''}|${width}`;
     if (laidOutWith.current !== undefined && laidOutWith.current !== layout) virtualizer.measure({ keepMeasured: measured });
     laidOutWith.current = layout;
-  }, [layoutKey, width, measured, virtualizer]);
+  }, [ready, layoutKey, width, measured, virtualizer]);
 
   const measureMargin = useCallback((): number => {
     const el = inner.current;
@@ -303,17 +288,9 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
   });
   useLayoutEffect(() => () => saveRef.current(), []);
 
-  const setInner = useCallback(
-    (el: HTMLDivElement | null) => {
-      inner.current = el;
-      virtualizer.containerRef(el);
-    },
-    [virtualizer],
-  );
-
   const frame = (rows: ReactNode): ReactNode => {
     const sizer = (
-      <div ref={setInner} className="q-windowed-sizer" style={{ position: 'relative', width: '100%' }}>
+      <div ref={inner} className="q-windowed-sizer" style={{ position: 'relative', width: '100%', height: ready ? virtualizer.getTotalSize() : 0 }}>
         <NearViewport.Provider value={true}>{ready && rows}</NearViewport.Provider>
       </div>
     );
@@ -331,5 +308,5 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
     );
   };
 
-  return { virtualizer, width: width || ready?.width || 0, token, frame };
+  return { virtualizer, width: width || ready?.width || 0, token, frame, top: (row) => row.start - margin };
 }

@@ -25,7 +25,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
   const cols = Math.max(1, Math.floor(columns));
   const cellWidthOf = (width: number) => Math.max(0, (width - columnGap * (cols - 1)) / cols);
   const heightOf = (width: number) => (typeof rowHeight === 'function' ? rowHeight(cellWidthOf(width)) : rowHeight);
-  const { virtualizer, width, token, frame } = useWindowedEngine({
+  const { virtualizer, width, token, frame, top } = useWindowedEngine({
     layoutKey: typeof rowHeight === 'number' ? rowHeight : 'f',
     kind: 'WindowedGrid',
     props,
@@ -51,7 +51,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): ReactNode {
         );
       }
       return (
-        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height }}>
+        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: top(row), left: 0, width: '100%', height }}>
           {cells}
         </div>
       );

@@ -18,7 +18,7 @@ export interface WindowedListProps<T> extends WindowedProps<T> {
 
 export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const { items, rowHeight, gap = 0, renderItem, overscan = 6 } = props;
-  const { virtualizer, token, frame } = useWindowedEngine({
+  const { virtualizer, token, frame, top } = useWindowedEngine({
     kind: 'WindowedList',
     props,
     count: items.length,
@@ -32,7 +32,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     virtualizer.getVirtualItems().map((row) => {
       const item = items[row.index];
       return (
-        <div key={itemKey(item, row.index)} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight }}>
+        <div key={itemKey(item, row.index)} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: top(row), left: 0, width: '100%', height: rowHeight }}>
           <Cell item={item} index={row.index} render={renderItem} token={token} />
         </div>
       );
