@@ -170,15 +170,19 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
   widthRef.current = width;
   // Measured sizes are whole pixels: so are the estimates.
   const estimateSize = useCallback((i: number) => (measured ? Math.round(estimateRef.current(i, widthRef.current)) : estimateRef.current(i, widthRef.current)), [measured]);
-  // A tile measured for the first time at its estimate, give or take the layout's rounding of
-  // its fractions, keeps the estimate: telling the two apart would lay the grid out again.
+  // A tile measured at the size it has in the layout already (its estimate the first time),
+  // give or take the rounding of fractions of a pixel, keeps that size: telling the two apart
+  // would lay the whole grid out again for nothing.
   const measureTile = useCallback((el: HTMLElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, HTMLElement>): number => {
     const box = entry?.borderBoxSize?.[0];
     const size = box ? box.blockSize : el.getBoundingClientRect().height;
     const index = v.indexFromElement(el);
-    if (!v.itemSizeCache.has(v.options.getItemKey(index))) {
+    const cached = v.itemSizeCache.get(v.options.getItemKey(index));
+    if (cached === undefined) {
       const estimate = estimateRef.current(index, widthRef.current);
       if (Math.abs(size - estimate) < 0.05) return Math.round(estimate);
+    } else if (Math.abs(size - cached) < 1) {
+      return cached;
     }
     return Math.round(size);
   }, []);
