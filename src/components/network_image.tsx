@@ -73,11 +73,6 @@ function addStyles(): void {
   document.head.append(el);
 }
 
-/** The placeholder when none is given: the neutral fill. */
-export function DefaultPlaceholder(): ReactNode {
-  return <div className="q-network-image-cover q-network-image-fill" />;
-}
-
 export function DefaultErrorView(): ReactNode {
   return (
     <div className="q-network-image-cover q-network-image-fill" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
