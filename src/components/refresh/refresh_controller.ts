@@ -10,7 +10,8 @@
 // One refresh or load is in flight at a time. `onRefresh` and `onLoad` receive an AbortSignal:
 // a refresh that starts aborts the load in flight (and an earlier refresh), and so does the list
 // leaving the screen. A reply whose signal is aborted must be dropped by the page: leave the
-// items alone and call no finish. A handler that returns a promise needs no finish call: the
+// items alone (a finish given that signal, `finishLoad({ signal })` or `finishRefresh(signal)`,
+// does nothing, so the finish may stay unconditional). A handler that returns a promise needs no finish call: the
 // list finishes when it settles (a load then keeps offering more; call `finishLoad({ noMore:
 // true })` for the end). A refresh that starts clears "no more": the list starts again from its
 // first page.
@@ -89,8 +90,12 @@ export class RefreshController {
     this.beginRefresh();
   }
 
-  /** The refresh in flight is over; the header closes after the completion time. */
-  finishRefresh(): void {
+  /**
+   * The refresh in flight is over; the header closes after the completion time. Given the
+   * refresh's signal, a finish for a refresh that a later one superseded does nothing.
+   */
+  finishRefresh(signal?: AbortSignal): void {
+    if (signal?.aborted) return;
     if (this._state.refresh !== 'refreshing') return;
     this.refreshAbort = null;
     this.set({ refresh: 'completed' });
@@ -101,8 +106,12 @@ export class RefreshController {
     });
   }
 
-  /** The load in flight is over; `noMore` marks the end of the list. */
-  finishLoad(options: { noMore?: boolean } = {}): void {
+  /**
+   * The load in flight is over; `noMore` marks the end of the list. Given the load's signal, a
+   * finish for a load that a refresh superseded does nothing.
+   */
+  finishLoad(options: { noMore?: boolean; signal?: AbortSignal } = {}): void {
+    if (options.signal?.aborted) return;
     if (options.noMore) {
       this.loadAbort = null;
       if (this._state.load !== 'noMore') this.set({ load: 'noMore' });

@@ -63,6 +63,19 @@ describe('RefreshController', () => {
     expect(controller.noMore).toBe(false);
   });
 
+  it('a finish given a superseded signal changes nothing', () => {
+    const { controller, loads, refreshes } = bound();
+    controller.beginLoad();
+    controller.callRefresh();
+    controller.callRefresh();
+    controller.finishLoad({ noMore: true, signal: loads[0] });
+    expect(controller.noMore).toBe(false);
+    controller.finishRefresh(refreshes[0]);
+    expect(controller.state.refresh).toBe('refreshing');
+    controller.finishRefresh(refreshes[1]);
+    expect(controller.state.refresh).toBe('completed');
+  });
+
   it.each([
     ['marks the end without a load in flight', () => ({ noMore: true }), 'noMore'],
     ['ignores a plain finish without a load in flight', () => ({}), 'idle'],
