@@ -136,9 +136,9 @@ export function RefreshList({
   const headerRef = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
   /**
-   * Set once the user has asked for more by a gesture since the list appeared or last
-   * refreshed; otherwise loading waits until the content has been scrolled down from where it
-   * was then (`disarmedAt`), so that no load starts by itself on a short first page.
+   * Set once the content has been scrolled down (from the highest point it reached since the
+   * list appeared or last refreshed, `disarmedAt`), or the user asked for more by a gesture: so
+   * that no load starts by itself on a short first page.
    */
   const armed = useRef(false);
   const disarmedAt = useRef(0);
@@ -164,10 +164,9 @@ export function RefreshList({
 
   /** Starts a load when the footer is near, the user has scrolled to it and nothing is in flight. */
   const maybeLoad = useCallback(() => {
-    if (!controller.canLoad || !scroller) return;
-    if (!armed.current && scroller.scrollTop <= disarmedAt.current) return;
+    if (!armed.current || !controller.canLoad) return;
     if (sentinelNear()) controller.beginLoad();
-  }, [controller, scroller, sentinelNear]);
+  }, [controller, sentinelNear]);
 
   const disarm = useCallback(() => {
     armed.current = false;
@@ -325,6 +324,12 @@ export function RefreshList({
     const onDragStart = (e: DragEvent) => {
       if (gesture.current?.mouse) e.preventDefault();
     };
+    const onScroll = () => {
+      const top = el.scrollTop;
+      if (top < disarmedAt.current) disarmedAt.current = top;
+      else if (top > disarmedAt.current) armed.current = true;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', end);
@@ -333,6 +338,7 @@ export function RefreshList({
     el.addEventListener('click', onClick, true);
     el.addEventListener('dragstart', onDragStart);
     return () => {
+      el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);

@@ -266,6 +266,24 @@ describe('load more', () => {
     expect(document.querySelectorAll('.row')).toHaveLength(30);
   });
 
+  it('after a refresh asked for far down the list, the new first page loads more at its end', async () => {
+    await open(new Harness(60));
+    scroller().scrollTop = 2000;
+    await quiet(100);
+    // As a filter change does: the list is emptied and its first page asked for again.
+    h.items.length = 0;
+    h.version.value += 1;
+    h.controller.callRefresh();
+    await expect.poll(() => h.refreshes.length).toBe(1);
+    await quiet(100);
+    h.answerRefresh(20);
+    await expect.poll(() => h.controller.state.refresh, { timeout: 10_000 }).toBe('idle');
+    await quiet(200);
+    expect(h.loads).toHaveLength(0);
+    await fingerToEnd();
+    await expect.poll(() => h.loads.length).toBe(1);
+  });
+
   it('a load does not start while a refresh is in flight', async () => {
     await open(new Harness(30));
     h.controller.callRefresh();
