@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../tests/support/chromium';
 import { serveDirectory } from './_static_server';
-import { buildPage, quantile } from './_page';
+import { buildHarness, quantile } from './_page_kit';
 
 const OUT = 'dist-bench/positioned_lists';
 const ALL_CASES = [
@@ -50,7 +50,7 @@ interface Run {
   nodes: number;
 }
 
-await buildPage('bench/positioned_lists', OUT);
+await buildHarness('bench/positioned_lists', OUT);
 const server = await serveDirectory(OUT);
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
