@@ -7,39 +7,17 @@
 // drawn gives the floor of the machine. Then the heap that the undo history of one layer holds:
 // 250, 500 and 1,000 strokes of 50 points each, recorded in a fresh page and measured after a
 // full garbage collection. Prints figures only.
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/support/chromium';
 import { serveDirectory } from './_static_server';
+import { buildHarness, quantile } from './_page_kit';
 
 const OUT = 'dist-bench/whiteboard';
 const BOARDS = [0, 10_000, 50_000];
 const MODES = ['ours', 'full'] as const;
 /** The redraw-everything mode stops feeding after this long on one board (its figures cover the points fed). */
 const FULL_BUDGET_MS = 30_000;
-
-async function buildHarness(): Promise<void> {
-  await build({
-    configFile: false,
-    root: 'bench/whiteboard',
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: join(process.cwd(), OUT), emptyOutDir: true, target: 'es2022' },
-  });
-}
-
-function quantile(xs: number[], q: number): number {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  const pos = (s.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return s[lo] + (s[hi] - s[lo]) * (pos - lo);
-}
 
 interface Figures {
   median: number;
@@ -49,7 +27,7 @@ interface Figures {
   elapsed: number;
 }
 
-await buildHarness();
+await buildHarness('bench/whiteboard', OUT);
 const server = await serveDirectory(OUT);
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
 const browser = await chromium.launch({

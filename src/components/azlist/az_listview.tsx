@@ -17,11 +17,11 @@ export interface AzListViewProps {
   indexHintBuilder?: (tag: string) => ReactNode;
   indexBarMargin?: CSSProperties['margin'];
   indexBarOptions?: IndexBarOptions;
-  /** The list's entry in the page's storage. */
+  /** The list's entry in the page's storage; by default its place in the page. */
   storageKey?: string;
 }
 
-export function AzListView({ data, itemCount, itemBuilder, physics, indexHintBuilder, indexBarMargin, indexBarOptions, storageKey = 'AzListView' }: AzListViewProps): ReactNode {
+export function AzListView({ data, itemCount, itemBuilder, physics, indexHintBuilder, indexBarMargin, indexBarOptions, storageKey }: AzListViewProps): ReactNode {
   const [s] = useState(() => ({
     dragListener: IndexBarDragListener.create(),
     indexBarController: new IndexBarController(),

@@ -1,10 +1,12 @@
 // A vertical list that can be positioned on any item: `ItemScrollController.jumpTo(index)`
 // puts that item's top at the top of the viewport (or as close as the end of the list allows)
 // without building the items between, and an `ItemPositionsListener` learns after each frame
-// which items are on screen. The first visible item is kept in the page's storage, so a list
-// made again within the same page starts where the previous one stood.
+// which items are on screen. The first visible item is kept in the page's storage under the
+// list's place in its page, so a list made again at that place starts where the previous one
+// stood, and two lists of one page keep their own.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageStorage } from '../../init/navigator_view';
+import type { PageStorage } from '../../init/navigation_service';
 import { ValueNotifier } from '../value_notifier';
 import { ItemPosition, type ItemPositionsListener } from './item_positions_listener';
 import { PositionedList, type ScrollPhysics } from './positioned_list';
@@ -45,7 +47,7 @@ export interface ScrollablePositionedListProps {
   itemScrollController?: ItemScrollController;
   itemPositionsListener?: ItemPositionsListener;
   physics?: ScrollPhysics;
-  /** The list's entry in the page's storage; lists that share a page need their own. */
+  /** The list's entry in the page's storage; by default its place in the page. */
   storageKey?: string;
   style?: CSSProperties;
   className?: string;
@@ -63,22 +65,45 @@ function clampIndex(index: number, itemCount: number): number {
   return Math.min(index, itemCount - 1);
 }
 
+/** The element's place in its page: the child positions from the page's root down to it. */
+function placeInPage(el: Element): string {
+  const steps: number[] = [];
+  for (let node = el; node.parentElement && !node.classList.contains('q-route'); node = node.parentElement) {
+    steps.push(Array.prototype.indexOf.call(node.parentElement.children, node) as number);
+  }
+  return `ScrollablePositionedList@${steps.reverse().join('.')}`;
+}
+
+function restored(storage: PageStorage | undefined, key: string | null, itemCount: number): Positioned {
+  const saved = key === null ? undefined : storage?.read<unknown>(key);
+  const start = saved instanceof ItemPosition ? { index: saved.index, alignment: saved.itemLeadingEdge } : { index: 0, alignment: 0 };
+  return { index: itemCount > 0 ? Math.min(start.index, itemCount - 1) : start.index, alignment: start.alignment, generation: 0 };
+}
+
 export function ScrollablePositionedList({
   itemCount,
   itemBuilder,
   itemScrollController,
   itemPositionsListener,
   physics,
-  storageKey = 'ScrollablePositionedList',
+  storageKey,
   style,
   className,
 }: ScrollablePositionedListProps): ReactNode {
   const storage = usePageStorage();
-  const [positioned, setPositioned] = useState<Positioned>(() => {
-    const saved = storage?.read<unknown>(storageKey);
-    const start = saved instanceof ItemPosition ? { index: saved.index, alignment: saved.itemLeadingEdge } : { index: 0, alignment: 0 };
-    return { index: itemCount > 0 ? Math.min(start.index, itemCount - 1) : start.index, alignment: start.alignment, generation: 0 };
-  });
+  const countRef = useRef(itemCount);
+  countRef.current = itemCount;
+  // Without a given key the entry is named by the list's place, known once it is in the page.
+  const [placeKey, setPlaceKey] = useState<string | null>(null);
+  const key = storageKey ?? placeKey;
+  const [positioned, setPositioned] = useState<Positioned>(() => restored(storage, storageKey ?? null, itemCount));
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (storageKey !== undefined || placeKey !== null) return;
+    const found = placeInPage(rootRef.current as HTMLDivElement);
+    setPlaceKey(found);
+    setPositioned(restored(storage, found, countRef.current));
+  }, [storageKey, placeKey, storage]);
   // A new item count moves the positioned item onto the list (0 for an empty list). A list that
   // starts empty keeps a restored item until its items arrive.
   const [seenCount, setSeenCount] = useState(itemCount);
@@ -89,8 +114,6 @@ export function ScrollablePositionedList({
   }
   const clamped = clampIndex(positioned.index, itemCount);
 
-  const countRef = useRef(itemCount);
-  countRef.current = itemCount;
   const [list] = useState<AttachedList>(() => ({
     jumpTo(index: number) {
       // An empty list stays on item 0, so that items arriving later start from the top.
@@ -113,7 +136,7 @@ export function ScrollablePositionedList({
     if (visible.length > 0) {
       let first = visible[0];
       for (const p of visible) if (p.itemLeadingEdge <= first.itemLeadingEdge) first = p;
-      storage?.write(storageKey, first);
+      if (key !== null) storage?.write(key, first);
     }
     if (itemPositionsListener) itemPositionsListener.itemPositions.value = visible;
   };
@@ -123,7 +146,6 @@ export function ScrollablePositionedList({
     return () => internal.removeListener(l);
   }, [internal]);
 
-  const rootRef = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const el = rootRef.current as HTMLDivElement;
@@ -136,7 +158,7 @@ export function ScrollablePositionedList({
 
   return (
     <div ref={rootRef} className={className} style={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden', ...style }}>
-      {itemCount > 0 && (
+      {itemCount > 0 && key !== null && (
         <PositionedList
           itemCount={itemCount}
           itemBuilder={itemBuilder}

@@ -10,6 +10,10 @@
 // first item when it lies after the centre, the bottom of its last when before), and when it
 // comes back against the centre the scroll offset is corrected by the difference, so that what
 // is on screen does not move. Items never built count as the estimate.
+//
+// Every step here works on sums of heights (ItemHeights), never on all items: a layout costs the
+// same however many items the list holds.
+import type { ItemHeights } from './item_heights';
 
 /** The run of built items besides the centre, and what it is placed from. */
 export interface Chain {
@@ -30,10 +34,8 @@ export interface ViewportInput {
   viewportHeight: number;
   /** Items are built this far beyond each edge of the viewport. */
   cacheExtent: number;
-  /** The height of an item when it has been measured. */
-  heightOf: (index: number) => number | undefined;
-  /** What an item that has not been measured is taken to measure. */
-  estimate: number;
+  /** The items' heights, measured or estimated, for `itemCount` items. */
+  heights: ItemHeights;
 }
 
 export interface ViewportState {
@@ -85,26 +87,45 @@ export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
-/** Centre-relative tops of every item, from the chain's footing and the centre's. */
-function computeTops(input: ViewportInput, chain: Chain | null): Float64Array {
-  const { itemCount: n, centre: p } = input;
-  const h = (i: number) => input.heightOf(i) ?? input.estimate;
-  const tops = new Float64Array(n);
-  const fillFrom = (start: number, top: number, lo: number, hi: number) => {
-    tops[start] = top;
-    for (let i = start + 1; i <= hi; i += 1) tops[i] = tops[i - 1] + h(i - 1);
-    for (let i = start - 1; i >= lo; i -= 1) tops[i] = tops[i + 1] - h(i);
-  };
-  if (!chain || chain.side === 'centre') {
-    fillFrom(p, 0, 0, n - 1);
-  } else if (chain.side === 'after') {
-    fillFrom(p, 0, 0, p);
-    fillFrom(chain.first, chain.edge, p + 1, n - 1);
-  } else {
-    fillFrom(p, 0, p, n - 1);
-    fillFrom(chain.last, chain.edge - h(chain.last), 0, p - 1);
+/**
+ * Where the items lie for a chain. The items form at most two stretches, each placed from one
+ * footing: top(i) = c + prefix(i) for `first` <= i < `end`.
+ */
+interface Stretch {
+  first: number;
+  end: number;
+  c: number;
+}
+
+function stretches(hs: ItemHeights, n: number, p: number, chain: Chain | null): Stretch[] {
+  const fromCentre = -hs.prefix(p);
+  if (!chain || chain.side === 'centre') return [{ first: 0, end: n, c: fromCentre }];
+  if (chain.side === 'after') {
+    return [
+      { first: 0, end: p + 1, c: fromCentre },
+      { first: p + 1, end: n, c: chain.edge - hs.prefix(chain.first) },
+    ];
   }
-  return tops;
+  return [
+    { first: 0, end: p, c: chain.edge - hs.prefix(chain.last + 1) },
+    { first: p, end: n, c: fromCentre },
+  ];
+}
+
+/** Centre-relative top of item i: its stretch's footing plus the items between. */
+function topIn(hs: ItemHeights, p: number, chain: Chain | null, i: number): number {
+  if (chain?.side === 'after' && i > p) return chain.edge + (i >= chain.first ? hs.sum(chain.first, i) : -hs.sum(i, chain.first));
+  if (chain?.side === 'before' && i < p) return chain.edge - hs.sum(i, chain.last + 1);
+  return i >= p ? hs.sum(p, i) : -hs.sum(i, p);
+}
+
+/** The items of one stretch that reach into the band (b0, b1), or null. */
+function runIn(hs: ItemHeights, s: Stretch, b0: number, b1: number): { lo: number; hi: number } | null {
+  if (s.end <= s.first) return null;
+  // First: the smallest i whose bottom lies below b0; last: the largest i whose top lies above b1.
+  const lo = Math.max(s.first, hs.lastPrefixBelow(b0 - s.c), 0);
+  const hi = Math.min(s.end - 1, hs.lastPrefixBelow(b1 - s.c, true));
+  return lo <= hi ? { lo, hi } : null;
 }
 
 /** The chain with indices past the end dropped, or null when nothing of it is left. */
@@ -119,27 +140,25 @@ function validChain(chain: Chain | null, n: number, p: number): Chain | null {
 const MAX_PASSES = 6;
 
 export function layoutViewport(input: ViewportInput, state: ViewportState): ViewportLayout {
-  const { itemCount: n, centre: p, anchor: a, viewportHeight: H, cacheExtent } = input;
-  const h = (i: number) => input.heightOf(i) ?? input.estimate;
+  const { itemCount: n, centre: p, anchor: a, viewportHeight: H, cacheExtent, heights: hs } = input;
   let requested = state.offset;
   let offset = requested;
   let correction = 0;
   let chain = validChain(state.chain, n, p);
-  let tops = computeTops(input, chain);
   let range: ScrollRange = { min: 0, max: 0 };
   let run: { lo: number; hi: number } | null = null;
 
   for (let pass = 0; pass < MAX_PASSES; pass += 1) {
-    tops = computeTops(input, chain);
-    range = scrollRange(tops[0], tops[n - 1] + h(n - 1), H, a);
+    range = scrollRange(topIn(hs, p, chain, 0), topIn(hs, p, chain, n - 1) + hs.heightOf(n - 1), H, a);
     offset = Math.min(Math.max(requested, range.min), range.max);
 
     // The band in centre-relative terms, and the items reaching into it.
     const b0 = offset - a * H - cacheExtent;
     const b1 = offset - a * H + H + cacheExtent;
     run = null;
-    for (let i = 0; i < n; i += 1) {
-      if (tops[i] < b1 && tops[i] + h(i) > b0) run = run ? { lo: Math.min(run.lo, i), hi: Math.max(run.hi, i) } : { lo: i, hi: i };
+    for (const s of stretches(hs, n, p, chain)) {
+      const r = runIn(hs, s, b0, b1);
+      if (r) run = run ? { lo: Math.min(run.lo, r.lo), hi: Math.max(run.hi, r.hi) } : r;
     }
     if (!run) {
       chain = null;
@@ -150,15 +169,8 @@ export function layoutViewport(input: ViewportInput, state: ViewportState): View
       // The run meets the centre: from now on it is placed from the centre item. Items that
       // stood on the old footing keep their place on screen by moving the offset with them.
       let delta = 0;
-      if (chain?.side === 'after') {
-        let top = h(p);
-        for (let i = p + 1; i < chain.first; i += 1) top += h(i);
-        delta = top - chain.edge;
-      } else if (chain?.side === 'before') {
-        let bottom = 0;
-        for (let i = p - 1; i > chain.last; i -= 1) bottom -= h(i);
-        delta = bottom - chain.edge;
-      }
+      if (chain?.side === 'after') delta = hs.sum(p, chain.first) - chain.edge;
+      else if (chain?.side === 'before') delta = -hs.sum(chain.last + 1, p) - chain.edge;
       chain = { first: Math.min(run.lo, p), last: Math.max(run.hi, p), side: 'centre', edge: 0 };
       if (delta !== 0) {
         requested += delta;
@@ -167,7 +179,10 @@ export function layoutViewport(input: ViewportInput, state: ViewportState): View
       }
       break;
     }
-    const next: Chain = run.lo > p ? { first: run.lo, last: run.hi, side: 'after', edge: tops[run.lo] } : { first: run.lo, last: run.hi, side: 'before', edge: tops[run.hi] + h(run.hi) };
+    const next: Chain =
+      run.lo > p
+        ? { first: run.lo, last: run.hi, side: 'after', edge: topIn(hs, p, chain, run.lo) }
+        : { first: run.lo, last: run.hi, side: 'before', edge: topIn(hs, p, chain, run.hi) + hs.heightOf(run.hi) };
     const same = chain && chain.side === next.side && chain.first === next.first && chain.last === next.last;
     chain = next;
     if (same) break;
@@ -184,14 +199,16 @@ export function layoutViewport(input: ViewportInput, state: ViewportState): View
 
   // The scroller's top: exact once the first item is built, otherwise at least the room the
   // estimate asks for (it is moved, with the scroll position, only when that room runs short).
-  const origin = built[0] === 0 || !Number.isFinite(state.origin) || state.origin > range.min ? range.min : state.origin;
-  const finalTops = tops;
+  // A room is a whole number of pixels: the browser keeps large scroll offsets to half a pixel
+  // or worse when they are fractional.
+  const origin = built[0] === 0 ? range.min : !Number.isFinite(state.origin) || state.origin > range.min ? Math.floor(range.min) : state.origin;
+  const finalChain = chain;
   return {
     offset,
     correction,
     chain,
     built,
-    topOf: (i) => finalTops[i],
+    topOf: (i) => topIn(hs, p, finalChain, i),
     origin,
     contentHeight: range.max - origin + H,
     range,

@@ -7,7 +7,8 @@ import { AzListView } from '../../../src/components/azlist/az_listview';
 import { SuspensionUtil, type ISuspensionBean } from '../../../src/components/azlist/az_common';
 import { IndexBar, IndexBarDragDetails, IndexBarDragListener, isIndexHintShown, kIndexBarData, type IndexBarDragNotifier } from '../../../src/components/azlist/index_bar';
 import { ItemScrollController } from '../../../src/components/scrollposition/scrollable_positioned_list';
-import { initScreen, mouse, mouseDrag, renderNavigator, touch } from './support';
+import { ValueNotifier, useValueNotifier } from '../../../src/components/value_notifier';
+import { initScreen, mouse, mouseDrag, renderNavigator, tap, touch } from './support';
 
 class Contact implements ISuspensionBean {
   isShowSuspension = false;
@@ -49,22 +50,22 @@ function PickerPage({ rows }: { rows: Contact[] }): ReactNode {
   );
 }
 
-/** The name of the row at the top of the list. */
-function topRow(): string | undefined {
-  const list = document.querySelector('.q-positioned-list') as HTMLElement;
+/** The name of the row at the top of the list (of the list inside `scope`). */
+function topRow(scope: ParentNode = document): string | undefined {
+  const list = scope.querySelector('.q-positioned-list') as HTMLElement;
   const top = list.getBoundingClientRect().top;
-  const rows = [...document.querySelectorAll<HTMLElement>('[data-row]')];
+  const rows = [...scope.querySelectorAll<HTMLElement>('[data-row]')];
   const visible = rows.filter((r) => r.getBoundingClientRect().bottom > top + 1).sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
   return visible[0]?.dataset.row;
 }
 
-function barBox(): DOMRect {
-  return (document.querySelector('.q-index-bar-letters') as HTMLElement).getBoundingClientRect();
+function barBox(scope: ParentNode = document): DOMRect {
+  return (scope.querySelector('.q-index-bar-letters') as HTMLElement).getBoundingClientRect();
 }
 
 /** The screen point at the middle of a letter's cell. */
-function cell(tag: string): [number, number] {
-  const box = barBox();
+function cell(tag: string, scope: ParentNode = document): [number, number] {
+  const box = barBox(scope);
   return [box.left + box.width / 2, Math.trunc(box.top) + kIndexBarData.indexOf(tag) * 20 + 10];
 }
 
@@ -258,5 +259,29 @@ describe('AzListView', () => {
     await mouse('mouseReleased', x, y);
     await expect.poll(hintText).toBeNull();
     expect(document.querySelectorAll('.q-index-hint-overlay')).toHaveLength(1);
+  });
+
+  it('keeps the place of each of two lists in one page apart, so both start again where they stood', async () => {
+    const rows = contacts();
+    const shown = new ValueNotifier(1);
+    function TwoLists(): ReactNode {
+      const key = useValueNotifier(shown);
+      return (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {[0, 1].map((k) => (
+            <div key={k} data-testid={`side-${k}`} style={{ position: 'relative', flex: 1 }}>
+              <AzListView key={key} data={rows} itemCount={rows.length} itemBuilder={(i) => <Row c={rows[i]} />} />
+            </div>
+          ))}
+        </div>
+      );
+    }
+    await renderNavigator(TwoLists, {});
+    const side = (k: number) => document.querySelector(`[data-testid="side-${k}"]`) as HTMLElement;
+    await tap(...cell('M', side(0)));
+    await tap(...cell('D', side(1)));
+    await expect.poll(() => [topRow(side(0)), topRow(side(1))]).toEqual(['M0', 'D0']);
+    shown.value = 2;
+    await expect.poll(() => [topRow(side(0)), topRow(side(1))]).toEqual(['M0', 'D0']);
   });
 });

@@ -4,7 +4,7 @@ import { NavigationService } from '../../../src/init/navigation_service';
 import { ItemScrollController, ScrollablePositionedList } from '../../../src/components/scrollposition/scrollable_positioned_list';
 import { ItemPosition, ItemPositionsListener, type ItemPositionsNotifier } from '../../../src/components/scrollposition/item_positions_listener';
 import { ValueNotifier, useValueNotifier } from '../../../src/components/value_notifier';
-import { initScreen, nextFrame, renderNavigator } from './support';
+import { initScreen, nextFrame, path, renderNavigator, touchDrag } from './support';
 
 const H = 500;
 /** Rows of 50 px, every tenth one (7, 17, ...) 90 px. */
@@ -16,6 +16,8 @@ interface Harness {
   controller: ValueNotifier<ItemScrollController>;
   listener: ItemPositionsNotifier;
   built: Set<number>;
+  /** Every call of the item builder, in order. */
+  calls: number[];
 }
 
 let h: Harness;
@@ -34,6 +36,7 @@ function ListPage({ harness }: { harness: Harness }): ReactNode {
           itemPositionsListener={harness.listener}
           itemBuilder={(i) => {
             harness.built.add(i);
+            harness.calls.push(i);
             return <div style={{ height: heightOf(i), boxSizing: 'border-box', borderBottom: '1px solid #ddd' }}>row {i}</div>;
           }}
         />
@@ -52,6 +55,19 @@ function expected(first: number, top: number, count = 100): Array<[number, numbe
     y = bottom;
   }
   return out;
+}
+
+/** What the list should report when scrolled `offset` px from row 0 at the top. */
+function expectedAt(offset: number, count = 100): Array<[number, number, number]> {
+  let y = 0;
+  let i = 0;
+  while (i < count - 1 && y + heightOf(i) <= offset) y += heightOf(i++);
+  return expected(i, y - offset, count);
+}
+
+/** The indices of the rows mounted now. */
+function mounted(): number[] {
+  return [...document.querySelectorAll<HTMLElement>('.q-positioned-item')].map((e) => Number(e.dataset.index));
 }
 
 /** The layout after jumping to `index`: its top at 0, or the last row at the bottom. */
@@ -86,6 +102,7 @@ beforeEach(async () => {
     controller: new ValueNotifier(new ItemScrollController()),
     listener: ItemPositionsListener.create(),
     built: new Set(),
+    calls: [],
   };
   await renderNavigator(ListPage, { harness: h });
   await reportsSettleOn(expected(0, 0));
@@ -185,6 +202,66 @@ describe('ScrollablePositionedList of 100 rows in a 500 px view', () => {
   });
 });
 
+describe('ScrollablePositionedList while it scrolls', () => {
+  it('keeps every scroll made between a scroll event and the layout it asks for: 60 scrollBy(0, 20) move 1,200 px', async () => {
+    const vp = viewport();
+    const start = vp.scrollTop;
+    // Each step lands in an animation frame, after that frame's scroll event and before the
+    // layout the event asks for.
+    await new Promise<void>((resolve) => {
+      let steps = 0;
+      const step = () => {
+        vp.scrollBy(0, 20);
+        steps += 1;
+        if (steps < 60) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    await reportsSettleOn(expectedAt(1200));
+    expect(vp.scrollTop - start).toBe(1200);
+  });
+
+  it('builds only the rows that enter at each scroll step, each once', async () => {
+    const vp = viewport();
+    for (let step = 0; step < 6; step += 1) {
+      const before = new Set(mounted());
+      h.calls = [];
+      vp.scrollTop += 300;
+      await reportsSettleOn(expectedAt(300 * (step + 1)));
+      const entered = mounted().filter((i) => !before.has(i));
+      expect(entered.length).toBeGreaterThan(0);
+      // Every entering row is built once; no row that stayed is built again.
+      expect(h.calls.filter((i) => entered.includes(i)).sort((a, b) => a - b)).toEqual(entered.sort((a, b) => a - b));
+      expect(h.calls.filter((i) => before.has(i))).toEqual([]);
+      expect(new Set(h.calls).size).toBe(h.calls.length);
+    }
+  });
+
+  it('jumps near the end of 100,000 rows and follows a finger from there, building only the band', async () => {
+    h.count.value = 100_000;
+    await expect.poll(() => document.querySelector('.q-positioned-item')?.getAttribute('aria-setsize')).toBe('100000');
+    h.controller.value.jumpTo(99_990);
+    await reportsSettleOn(expectedAfterJump(99_990, 100_000));
+    expect(mounted().length).toBeLessThan(70);
+    const box = viewport().getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    // The finger pulls the list down by 300 px: rows above the jumped-to one come into view.
+    await touchDrag([[x, box.top + 60], ...path([x, box.top + 60], [x, box.top + 360], 15)]);
+    await expect.poll(() => Math.min(...h.listener.itemPositions.value.map((p) => p.index)), { timeout: 5000 }).toBeLessThan(99_985);
+    await nextFrame();
+    await nextFrame();
+    // The rows on screen lie edge to edge, each as high as it is.
+    const ps = asTriples(h.listener.itemPositions.value);
+    for (let k = 1; k < ps.length; k += 1) {
+      expect(ps[k][0]).toBe(ps[k - 1][0] + 1);
+      expect(ps[k][1]).toBeCloseTo(ps[k - 1][2], 5);
+    }
+    for (const [i, lead, trail] of ps) expect(Math.round((trail - lead) * H)).toBe(heightOf(i));
+    expect(mounted().length).toBeLessThan(70);
+  });
+});
+
 describe('ScrollablePositionedList state', () => {
   it('starts a list made again in the same page where the previous one stood', async () => {
     h.controller.value.jumpTo(42);
@@ -232,5 +309,51 @@ describe('ScrollablePositionedList state', () => {
     h.shown.value = 0;
     await expect.poll(() => next.isAttached).toBe(false);
     expect(() => next.jumpTo(3)).not.toThrow();
+  });
+});
+
+describe('two ScrollablePositionedLists in one page', () => {
+  interface Pair {
+    shown: ValueNotifier<number>;
+    controllers: [ItemScrollController, ItemScrollController];
+    listeners: [ItemPositionsNotifier, ItemPositionsNotifier];
+  }
+
+  function PairPage({ pair }: { pair: Pair }): ReactNode {
+    const shown = useValueNotifier(pair.shown);
+    return (
+      <div style={{ display: 'flex', height: H, width: 360 }}>
+        {[0, 1].map((k) => (
+          <div key={k} style={{ width: 180, height: H }} data-testid={`pair-${k}`}>
+            <ScrollablePositionedList
+              key={shown}
+              itemCount={100}
+              itemScrollController={pair.controllers[k]}
+              itemPositionsListener={pair.listeners[k]}
+              itemBuilder={(i) => <div style={{ height: heightOf(i) }}>row {i}</div>}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  it('keeps a place of its own for each list, so both start again where they stood', async () => {
+    const pair: Pair = {
+      shown: new ValueNotifier(1),
+      controllers: [new ItemScrollController(), new ItemScrollController()],
+      listeners: [ItemPositionsListener.create(), ItemPositionsListener.create()],
+    };
+    await renderNavigator(PairPage, { pair });
+    const settle = (k: 0 | 1, want: Array<[number, number, number]>) => expect.poll(() => asTriples(pair.listeners[k].itemPositions.value), { timeout: 3000 }).toEqual(want);
+    pair.controllers[0].jumpTo(40);
+    pair.controllers[1].jumpTo(12);
+    await settle(0, expectedAfterJump(40));
+    await settle(1, expectedAfterJump(12));
+    pair.shown.value = 2;
+    pair.listeners[0].itemPositions.value = [];
+    pair.listeners[1].itemPositions.value = [];
+    await settle(0, expectedAfterJump(40));
+    await settle(1, expectedAfterJump(12));
   });
 });

@@ -145,3 +145,23 @@ export async function press(key: string, typed = true): Promise<void> {
   await cdp().send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code: key, windowsVirtualKeyCode: code, text });
   await cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: code });
 }
+
+/**
+ * One finger dragged from `from` to `to` and held still before it lifts, so that the content
+ * moves by the drag and no fling follows.
+ */
+export async function touchScroll(from: Point, to: Point, steps = 12): Promise<void> {
+  await fingers('touchStart', [from]);
+  for (const p of path(from, to, steps)) await fingers('touchMove', [p]);
+  for (let i = 0; i < 4; i++) {
+    await new Promise((r) => setTimeout(r, 30));
+    await fingers('touchMove', [to]);
+  }
+  await fingers('touchEnd');
+}
+
+/** Waits `ms` and then for a drawn frame: time for something that should not happen to show. */
+export async function quiet(ms: number): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+  await nextFrame();
+}

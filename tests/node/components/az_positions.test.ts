@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SuspensionUtil, type ISuspensionBean } from '../../../src/components/azlist/az_common';
 import { indexBarIndexAt, kIndexBarData } from '../../../src/components/azlist/index_bar';
 import { ItemPosition, ItemPositionsListener, numberHash } from '../../../src/components/scrollposition/item_positions_listener';
-import { layoutViewport, roundHalfAwayFromZero, scrollRange } from '../../../src/components/scrollposition/unbounded_viewport';
+import { ItemHeights } from '../../../src/components/scrollposition/item_heights';
+import { layoutViewport, roundHalfAwayFromZero, scrollRange, type Chain } from '../../../src/components/scrollposition/unbounded_viewport';
 
 class Row implements ISuspensionBean {
   isShowSuspension = false;
@@ -114,7 +115,8 @@ describe('ItemPosition', () => {
 });
 
 describe('layout around the centre item', () => {
-  const rows50 = { itemCount: 100, viewportHeight: 500, cacheExtent: 1000, anchor: 0, heightOf: () => 50, estimate: 50 };
+  // 100 items of 50 px, none measured yet: each counts as the 50 px estimate.
+  const rows50 = { itemCount: 100, viewportHeight: 500, cacheExtent: 1000, anchor: 0, heights: new ItemHeights(100, 50) };
   const fresh = (offset = 0) => ({ offset, chain: null, origin: Number.NaN });
   const span = (l: { built: number[] }) => [l.built[0], l.built[l.built.length - 1], l.built.length];
 
@@ -176,5 +178,143 @@ describe('layout around the centre item', () => {
     [-0.4, 0],
   ])('rounds %d to %d, halves away from zero', (x, r) => {
     expect(Object.is(roundHalfAwayFromZero(x), r)).toBe(true);
+  });
+});
+
+describe('item heights', () => {
+  it('sums measured heights and counts the others as their average, or the fallback before any', () => {
+    const hs = new ItemHeights(10, 40);
+    expect([hs.prefix(0), hs.prefix(4), hs.sum(2, 10), hs.estimate]).toEqual([0, 160, 320, 40]);
+    expect(hs.set(3, 100)).toBe(true);
+    expect(hs.set(3, 100)).toBe(false);
+    hs.set(7, 20);
+    // Measured: 100 and 20; the eight others count as their average, 60.
+    expect([hs.estimate, hs.prefix(4), hs.prefix(10), hs.heightOf(3), hs.heightOf(4), hs.measured(4)]).toEqual([60, 280, 600, 100, 60, undefined]);
+  });
+
+  it.each([
+    // y, strict -> the largest k with prefix(k) <= y (< y when strict); items of 10, 30, 0, 20
+    [-1, false, -1],
+    [0, false, 0],
+    [0, true, -1],
+    [9.9, false, 0],
+    [10, false, 1],
+    [10, true, 0],
+    [40, false, 3],
+    [40, true, 1],
+    [59, false, 3],
+    [60, false, 4],
+    [1000, true, 4],
+  ])('finds the last prefix at or below %d (strict: %s): %d', (y, strict, k) => {
+    const hs = new ItemHeights(4);
+    [10, 30, 0, 20].forEach((h, i) => hs.set(i, h));
+    expect(hs.lastPrefixBelow(y, strict)).toBe(k);
+  });
+
+  it('keeps the heights below a new count and drops the others', () => {
+    const hs = new ItemHeights(6, 50);
+    hs.set(1, 10);
+    hs.set(5, 90);
+    hs.resize(3);
+    expect([hs.count, hs.measured(1), hs.estimate, hs.prefix(3)]).toEqual([3, 10, 10, 30]);
+    hs.resize(5);
+    expect([hs.measured(4), hs.prefix(5)]).toEqual([undefined, 50]);
+  });
+});
+
+describe('layout around the centre item, against every item laid out', () => {
+  // The layout by placing every item, as the definition reads: what the list computes from
+  // sums of heights must come out the same.
+  function everyItem(input: { itemCount: number; centre: number; anchor: number; viewportHeight: number; cacheExtent: number; heights: ItemHeights }, state: { offset: number; chain: Chain | null; origin: number }) {
+    const { itemCount: n, centre: p, anchor: a, viewportHeight: H, cacheExtent, heights } = input;
+    const h = (i: number) => heights.heightOf(i);
+    const topsFor = (chain: Chain | null) => {
+      const tops = new Float64Array(n);
+      const fill = (start: number, top: number, lo: number, hi: number) => {
+        tops[start] = top;
+        for (let i = start + 1; i <= hi; i += 1) tops[i] = tops[i - 1] + h(i - 1);
+        for (let i = start - 1; i >= lo; i -= 1) tops[i] = tops[i + 1] - h(i);
+      };
+      if (!chain || chain.side === 'centre') fill(p, 0, 0, n - 1);
+      else if (chain.side === 'after') {
+        fill(p, 0, 0, p);
+        fill(chain.first, chain.edge, p + 1, n - 1);
+      } else {
+        fill(p, 0, p, n - 1);
+        fill(chain.last, chain.edge - h(chain.last), 0, p - 1);
+      }
+      return tops;
+    };
+    let requested = state.offset;
+    let offset = requested;
+    let correction = 0;
+    let chain = state.chain;
+    let tops = topsFor(chain);
+    let range = { min: 0, max: 0 };
+    let run: { lo: number; hi: number } | null = null;
+    for (let pass = 0; pass < 6; pass += 1) {
+      tops = topsFor(chain);
+      range = scrollRange(tops[0], tops[n - 1] + h(n - 1), H, a);
+      offset = Math.min(Math.max(requested, range.min), range.max);
+      const b0 = offset - a * H - cacheExtent;
+      const b1 = offset - a * H + H + cacheExtent;
+      run = null;
+      for (let i = 0; i < n; i += 1) if (tops[i] < b1 && tops[i] + h(i) > b0) run = run ? { lo: Math.min(run.lo, i), hi: Math.max(run.hi, i) } : { lo: i, hi: i };
+      if (!run) {
+        chain = null;
+        break;
+      }
+      if (run.lo <= p + 1 && run.hi >= p - 1) {
+        let delta = 0;
+        if (chain?.side === 'after') delta = tops[p] + h(p) + [...Array(Math.max(0, chain.first - p - 1)).keys()].reduce((s, k) => s + h(p + 1 + k), 0) - chain.edge;
+        else if (chain?.side === 'before') delta = -[...Array(Math.max(0, p - 1 - chain.last)).keys()].reduce((s, k) => s + h(chain!.last + 1 + k), 0) - chain.edge;
+        chain = { first: Math.min(run.lo, p), last: Math.max(run.hi, p), side: 'centre', edge: 0 };
+        if (delta !== 0) {
+          requested += delta;
+          correction += delta;
+          continue;
+        }
+        break;
+      }
+      const next: Chain = run.lo > p ? { first: run.lo, last: run.hi, side: 'after', edge: tops[run.lo] } : { first: run.lo, last: run.hi, side: 'before', edge: tops[run.hi] + h(run.hi) };
+      const same = chain && chain.side === next.side && chain.first === next.first && chain.last === next.last;
+      chain = next;
+      if (same) break;
+    }
+    const built: number[] = [];
+    if (run) for (let i = run.lo; i <= run.hi; i += 1) built.push(i);
+    if (!built.includes(p)) built.push(p);
+    built.sort((x, y) => x - y);
+    return { offset, correction, chain, built, range, tops };
+  }
+
+  /** A small generator of repeatable numbers. */
+  function random(seed: number): () => number {
+    let s = seed;
+    return () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+  }
+
+  it.each([1, 2, 4, 5, 8, 10])('lays out a list of mixed heights scrolled away from the centre and back as the definition does (seed %d)', (seed) => {
+    const rnd = random(seed);
+    const n = 40 + Math.floor(rnd() * 300);
+    // Whole heights, every item measured: sums taken in any order agree exactly.
+    const heights = new ItemHeights(n);
+    for (let i = 0; i < n; i += 1) heights.set(i, 20 + Math.round(rnd() * 100));
+    const input = { itemCount: n, centre: Math.floor(rnd() * n), anchor: rnd() < 0.5 ? 0 : 0.3, viewportHeight: 400, cacheExtent: 500, heights };
+    let state: { offset: number; chain: Chain | null; origin: number } = { offset: 0, chain: null, origin: Number.NaN };
+    let corrections = 0;
+    for (let step = 0; step < 40; step += 1) {
+      const ours = layoutViewport(input, state);
+      const want = everyItem(input, state);
+      expect([ours.offset, ours.correction, ours.chain, ours.built, ours.range]).toEqual([want.offset, want.correction, want.chain, want.built, want.range]);
+      for (const i of ours.built) expect(ours.topOf(i)).toBe(want.tops[i]);
+      if (ours.correction !== 0) corrections += 1;
+      // At the turn the items out of sight change height (their content changed): a run that
+      // left the centre meets it again on a footing that no longer agrees with them. The list
+      // scrolls on by up to a viewport, down for the first half, up for the second.
+      if (step === 20) for (let i = 0; i < n; i += 1) if (!ours.built.includes(i)) heights.set(i, 20 + Math.round(rnd() * 100));
+      state = { offset: ours.offset + (step < 20 ? 1 : -1) * Math.round(rnd() * 400), chain: ours.chain, origin: ours.origin };
+    }
+    expect(corrections).toBeGreaterThan(0);
   });
 });
