@@ -19,7 +19,8 @@ import { devControl } from '../../support/dev_control';
 import { testServiceUrl } from '../../support/ports';
 
 const WAIT = { timeout: 60000, interval: 50 };
-const USER = '13800000001';
+// A user of its own: the files of this layer share one browser store.
+const USER = '13800000005';
 type Report = [string, number, number];
 
 let dir: string;
@@ -61,6 +62,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await engine.abandon();
+  await SPUtils.saveUsername(USER);
+  await DBUtils.instance.openDb();
+  await DBUtils.instance.deleteDownloadHistories(await DBUtils.instance.getDownloadHistory());
+  await DBUtils.resetForTests();
+  setSqlDriver(undefined);
   setBackgroundDownloadService(undefined);
   await devControl.reset();
 });
@@ -191,7 +197,5 @@ describe('a version 1 download history on the browser store', () => {
       [12, 34],
       [1235, -1],
     ]);
-    await DBUtils.resetForTests();
-    setSqlDriver(undefined);
   });
 });
