@@ -209,6 +209,7 @@ export class DevState {
           aspect: [4 / 3, 3 / 4, 1, 3 / 2, 2 / 3][id % 5],
         });
       }
+      this.recommend.set(BIG_MODULE_ID, Array.from({ length: Math.min(count, 5) }, (_, i) => BIG_FIRST_ID + i));
     }
     const ids = this.assets.filter((a) => a.moduleId === BIG_MODULE_ID).map((a) => a.id);
     return { moduleId: BIG_MODULE_ID, path: BIG_PATH, count: ids.length, firstId: ids[0], lastId: ids[ids.length - 1] };

@@ -370,7 +370,8 @@ export class FetchDownloadService implements BackgroundDownloadService {
 
     task.status = DownloadState.running;
     await this.persist();
-    this.dispatcher.report(task.taskId, task.status, task.progress);
+    // A pause or remove that came first ends the run in the catch below, unreported as running.
+    if (!run.stop) this.dispatcher.report(task.taskId, task.status, task.progress);
     try {
       let offset = 0;
       if (task.received > 0) {

@@ -139,6 +139,8 @@ describe('the module of 10,000 pictures', () => {
     expect((await get(last.list.at(-1)!.sdurl)).status).toBe(200);
     const detail = await h.call('GET', '/api/v1/asset/109999/1', { token });
     expect(detail.json.code).toBe(200);
+    const recommend = await h.call('GET', '/api/v1/home/recommend/5', { token });
+    expect((recommend.json.data as Array<{ id: number }>).map((r) => r.id)).toEqual([100001, 100002, 100003, 100004, 100005]);
 
     await h.control('POST', 'reset');
     expect((await h.call('GET', '/api/v1/asset?p=5&f=&pg=0&size=20', { token: await h.signIn(...TEACHER) })).json.data).toMatchObject({ count: 0 });
