@@ -1,6 +1,8 @@
 // Pictures the dev service draws itself: simple compositions (gradients, suns and hills, still
 // lifes, shapes, strokes), distinct per kind and id, encoded as PNG with pngjs. Every picture is
-// a pure function of its kind, id and size, and recently drawn ones are cached.
+// a pure function of its kind, id, size and encoding, and recently drawn ones are cached (up to
+// a byte bound). The "full" encoding stores the pixels without compression, as the
+// high-definition pictures are sent: a few MB each, whose length depends on the size alone.
 import { PNG } from 'pngjs';
 
 type RGB = [number, number, number];
@@ -106,11 +108,11 @@ class Canvas {
     }
   }
 
-  png(): Buffer {
+  png(encoding: PictureEncoding = 'compact'): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
     this.data.copy(png.data);
     // Opaque RGB with one fixed row filter: far quicker to encode than trying every filter.
-    return PNG.sync.write(png, { colorType: 2, inputHasAlpha: true, filterType: 1, deflateLevel: 6 });
+    return PNG.sync.write(png, { colorType: 2, inputHasAlpha: true, filterType: 1, deflateLevel: encoding === 'full' ? 0 : 6 });
   }
 }
 
@@ -235,9 +237,13 @@ function tag(cv: Canvas, id: number): void {
 }
 
 export type PictureStyle = 'artwork' | 'video' | 'banner' | 'avatar' | 'board' | 'material';
+/** "compact": compressed as usual; "full": the pixels stored as they are. */
+export type PictureEncoding = 'compact' | 'full';
 
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 300;
+const CACHE_BYTES = 160 * 1024 * 1024;
+let cachedBytes = 0;
 
 function cached(key: string, draw: () => Buffer): Buffer {
   const hit = cache.get(key);
@@ -248,13 +254,34 @@ function cached(key: string, draw: () => Buffer): Buffer {
   }
   const made = draw();
   cache.set(key, made);
-  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  cachedBytes += made.length;
+  while (cache.size > 1 && (cache.size > CACHE_LIMIT || cachedBytes > CACHE_BYTES)) {
+    const oldest = cache.keys().next().value as string;
+    cachedBytes -= cache.get(oldest)?.length ?? 0;
+    cache.delete(oldest);
+  }
   return made;
 }
 
+const fullLengths = new Map<string, number>();
+
+/**
+ * The byte length of any picture of that size in the "full" encoding (it does not depend on
+ * what the picture shows), without drawing one.
+ */
+export function fullPictureLength(width: number, height: number): number {
+  const key = `${width}x${height}`;
+  let length = fullLengths.get(key);
+  if (length === undefined) {
+    length = new Canvas(width, height).png('full').length;
+    fullLengths.set(key, length);
+  }
+  return length;
+}
+
 /** A picture of the given style for one id, `width` x `height` pixels, as PNG bytes. */
-export function renderPicture(style: PictureStyle, id: number, width: number, height: number): Buffer {
-  return cached(`${style}:${id}:${width}x${height}`, () => {
+export function renderPicture(style: PictureStyle, id: number, width: number, height: number, encoding: PictureEncoding = 'compact'): Buffer {
+  return cached(`${style}:${id}:${width}x${height}:${encoding}`, () => {
     const cv = new Canvas(width, height);
     const rnd = random(hashText(`${style}:${id}`));
     const p = palette(rnd);
@@ -290,13 +317,13 @@ export function renderPicture(style: PictureStyle, id: number, width: number, he
         break;
     }
     if (style !== 'avatar') tag(cv, id);
-    return cv.png();
+    return cv.png(encoding);
   });
 }
 
 /** One page of a book (page 1 and up), or its cover when `page` is 0. */
-export function renderBookPage(bookId: number, page: number, width: number, height: number): Buffer {
-  return cached(`book:${bookId}:${page}:${width}x${height}`, () => {
+export function renderBookPage(bookId: number, page: number, width: number, height: number, encoding: PictureEncoding = 'compact'): Buffer {
+  return cached(`book:${bookId}:${page}:${width}x${height}:${encoding}`, () => {
     const cv = new Canvas(width, height);
     const rnd = random(hashText(`book:${bookId}:${page}`));
     const p = palette(random(hashText(`book:${bookId}`)));
@@ -314,7 +341,7 @@ export function renderBookPage(bookId: number, page: number, width: number, heig
       const text = String(page);
       cv.digits(text, width / 2 - (6 * cell * text.length) / 2, height * 0.86, cell, [90, 80, 70]);
     }
-    return cv.png();
+    return cv.png(encoding);
   });
 }
 

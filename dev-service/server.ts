@@ -1,7 +1,8 @@
 // The local dev service: a Node stand-in for the school's service. REST with the service's
 // envelope on one port, the MQTT broker over WebSocket (and TCP for Node tests), CORS for the
 // app's origin, a record of the latest requests and, only when tests start it, the /__dev/
-// control routes that read the record, reset the data and script the next replies.
+// control routes that read the record, reset the data, script the next replies, slow down or
+// cut the next transfers of a path, and add the module of 10,000 pictures.
 //
 // It listens on the loopback interface unless told otherwise (DEV_SERVICE_HOST=0.0.0.0 opens
 // it to a phone on the network). Its REST routes answer CORS for pages of the app: any port of
@@ -28,7 +29,7 @@ import {
   type Reply,
   type RequestContext,
 } from './http_kit';
-import { createState, type DevState } from './state';
+import { BIG_MODULE_DEFAULT_COUNT, BIG_MODULE_MAX_COUNT, createState, type DevState } from './state';
 import { registerRoutes } from './routes/index';
 
 export interface DevServiceOptions {
@@ -76,6 +77,21 @@ export interface ScriptedReply {
   contentType?: string;
   /** Waits this long before answering; alone, it delays the normal reply. */
   delayMs?: number;
+}
+
+/**
+ * How the next replies of a path are sent (POST /__dev/transfer): at most `bytesPerSecond`, and
+ * the connection cut once `abortAfterBytes` bytes of the body are out (a download that breaks
+ * off). Scripted replies and route replies alike.
+ */
+export interface TransferRule {
+  method?: string;
+  /** Exact path, or a prefix when it ends with "*". Omitted: any path. */
+  path?: string;
+  bytesPerSecond?: number;
+  abortAfterBytes?: number;
+  /** How many matching replies it shapes (default 1; 0: every one until DELETE /__dev/transfer). */
+  times?: number;
 }
 
 export interface DevService {
@@ -172,6 +188,8 @@ function corsHeaders(req: IncomingMessage, allowed: boolean): Record<string, str
     // "*" does not cover Authorization, so the preflight's own list is echoed back.
     'Access-Control-Allow-Headers': typeof requested === 'string' && requested ? requested : 'Authorization, Content-Type',
     'Access-Control-Max-Age': '600',
+    // What a download reads of a ranged reply.
+    'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges, ETag',
   };
 }
 
@@ -181,6 +199,60 @@ function scriptMatches(s: ScriptedReply, method: string, path: string, authoriza
   if (!s.path) return true;
   if (s.path.endsWith('*')) return path.startsWith(s.path.slice(0, -1));
   return s.path === path;
+}
+
+function isTransferRule(v: unknown): v is TransferRule {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const r = v as Record<string, unknown>;
+  const count = (x: unknown) => x === undefined || (typeof x === 'number' && Number.isInteger(x) && x >= 0);
+  const positive = (x: unknown) => x === undefined || (typeof x === 'number' && Number.isFinite(x) && x > 0);
+  return (
+    (r.method === undefined || typeof r.method === 'string') &&
+    (r.path === undefined || typeof r.path === 'string') &&
+    positive(r.bytesPerSecond) &&
+    count(r.abortAfterBytes) &&
+    count(r.times)
+  );
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Writes a body as a rule says: in slices at its rate, and cut off after its byte count. */
+async function shapedEnd(res: ServerResponse, body: Buffer, rule: TransferRule): Promise<void> {
+  const TICK_MS = 50;
+  const rate = rule.bytesPerSecond;
+  const slice = rate ? Math.max(1, Math.floor((rate * TICK_MS) / 1000)) : 64 * 1024;
+  const limit = Math.min(rule.abortAfterBytes ?? body.length, body.length);
+  let closed = false;
+  res.once('close', () => {
+    closed = true;
+  });
+  let sent = 0;
+  while (sent < limit && !closed) {
+    const n = Math.min(slice, limit - sent);
+    const flushed = res.write(body.subarray(sent, sent + n));
+    sent += n;
+    if (!flushed) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+    if (rate && sent < limit) await sleep(TICK_MS);
+  }
+  if (closed) return;
+  if (limit < body.length) {
+    // Cut: what was written goes out, then the connection closes before the body is complete.
+    await new Promise<void>((resolve) => res.write(Buffer.alloc(0), () => resolve()));
+    res.socket?.destroySoon();
+    return;
+  }
+  res.end();
 }
 
 function flatHeaders(h: IncomingMessage['headers']): Record<string, string> {
@@ -195,6 +267,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   const broker = await Aedes.createBroker();
   const records: RecordedRequest[] = [];
   let scripts: ScriptedReply[] = [];
+  let transfers: TransferRule[] = [];
   let seq = 0;
   const log = (line: string) => {
     if (!opts.quiet) console.log(line);
@@ -226,7 +299,19 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   const router = new Router();
   registerRoutes(router, { state, publish, baseUrl, topicToken: opts.topicToken, log });
 
-  const send = (req: IncomingMessage, res: ServerResponse, reply: Reply, cors: boolean) => {
+  /** The transfer rule for this request, used up by it. */
+  const takeTransfer = (method: string, path: string): TransferRule | undefined => {
+    const i = transfers.findIndex((t) => (!t.method || t.method.toUpperCase() === method) && scriptMatches({ path: t.path }, method, path, undefined));
+    if (i < 0) return undefined;
+    const rule = transfers[i];
+    if (rule.times !== 0) {
+      rule.times = (rule.times ?? 1) - 1;
+      if (rule.times <= 0) transfers.splice(i, 1);
+    }
+    return rule;
+  };
+
+  const send = (req: IncomingMessage, res: ServerResponse, reply: Reply, cors: boolean, transfer?: TransferRule) => {
     const status = reply.status ?? 200;
     const headers: Record<string, string> = { ...corsHeaders(req, cors), ...(reply.headers ?? {}) };
     let body: Buffer;
@@ -243,7 +328,8 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     headers['Content-Length'] = String(body.length);
     // Node's writeHead accepts any three-digit status, which is how 776 and 777 reach clients.
     res.writeHead(status, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    if (transfer && req.method !== 'HEAD') void shapedEnd(res, body, transfer);
+    else res.end(req.method === 'HEAD' ? undefined : body);
   };
 
   const control = async (ctx: RequestContext): Promise<Reply> => {
@@ -259,6 +345,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     if (sub === 'reset' && ctx.method === 'POST') {
       records.length = 0;
       scripts = [];
+      transfers = [];
       state.reset();
       return { json: { ok: true } };
     }
@@ -270,6 +357,21 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     if (sub === 'script' && ctx.method === 'DELETE') {
       scripts = [];
       return { json: { ok: true } };
+    }
+    if (sub === 'transfer' && ctx.method === 'POST') {
+      const list = Array.isArray(ctx.json) ? ctx.json : [ctx.json];
+      if (!list.every(isTransferRule)) return httpError(400, 'a transfer rule has method, path, bytesPerSecond (> 0), abortAfterBytes and times (whole numbers >= 0)');
+      for (const t of list) transfers.push({ ...t });
+      return { json: { ok: true, pending: transfers.length } };
+    }
+    if (sub === 'transfer' && ctx.method === 'DELETE') {
+      transfers = [];
+      return { json: { ok: true } };
+    }
+    if (sub === 'big-module' && ctx.method === 'POST') {
+      const count = (ctx.json as { count?: unknown } | undefined)?.count ?? BIG_MODULE_DEFAULT_COUNT;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > BIG_MODULE_MAX_COUNT) return httpError(400, `count is a whole number from 1 to ${BIG_MODULE_MAX_COUNT}`);
+      return { json: state.addBigModule(count) };
     }
     if (sub === 'publish' && ctx.method === 'POST') {
       const { topic, payload } = (ctx.json ?? {}) as { topic?: string; payload?: unknown };
@@ -404,7 +506,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       rec.status = reply.status ?? 200;
       rec.code = (reply.json as { code?: unknown } | undefined)?.code;
       log(`${method} ${url} -> ${rec.status}${rec.code !== undefined ? ` (${String(rec.code)})` : ''}`);
-      send(req, res, reply, cors);
+      send(req, res, reply, cors, takeTransfer(method, path));
     })();
   });
 

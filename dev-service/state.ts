@@ -31,6 +31,23 @@ export interface StateOptions {
 
 export const DEFAULT_UPLOAD_BYTES = 64 * 1024 * 1024;
 
+/** The module of many pictures that a control route adds (its ids start far above the seed's). */
+export const BIG_MODULE_ID = 5;
+const BIG_CATEGORY_ID = 501;
+const BIG_PATH = `${BIG_MODULE_ID}/${BIG_CATEGORY_ID}`;
+const BIG_FIRST_ID = 100001;
+export const BIG_MODULE_DEFAULT_COUNT = 10000;
+export const BIG_MODULE_MAX_COUNT = 100000;
+
+export interface BigModuleInfo {
+  moduleId: number;
+  /** The search path of its pictures (the module id in decimal finds them too). */
+  path: string;
+  count: number;
+  firstId: number;
+  lastId: number;
+}
+
 /** How long a sign-in stays valid. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
@@ -104,7 +121,10 @@ export class DevState {
   }
 
   nextId(kind: Counter): number {
-    const next = (this.counters.get(kind) ?? 0) + 1;
+    let next = (this.counters.get(kind) ?? 0) + 1;
+    // Files are resources too (details, favourites, shares, courses by file id): their ids
+    // never meet an asset's.
+    while (kind === 'file' && this.asset(next)) next += 1;
     this.counters.set(kind, next);
     return next;
   }
@@ -163,6 +183,50 @@ export class DevState {
 
   asset(id: number): AssetRec | undefined {
     return this.assets.find((a) => a.id === id);
+  }
+
+  /**
+   * Adds the module of `count` pictures (records only: each picture is drawn when it is asked
+   * for), or gives the one added before. Its pictures sit in one category under the module.
+   */
+  addBigModule(count = BIG_MODULE_DEFAULT_COUNT): BigModuleInfo {
+    const existing = this.modules.find((m) => m.id === BIG_MODULE_ID);
+    if (!existing) {
+      this.modules.push({ id: BIG_MODULE_ID, section: '海量图库', mode: 1 });
+      this.categories.push({ id: BIG_CATEGORY_ID, moduleId: BIG_MODULE_ID, parentId: BIG_MODULE_ID, label: '全部', path: BIG_PATH });
+      for (let n = 1; n <= count; n += 1) {
+        const id = BIG_FIRST_ID + n - 1;
+        this.assets.push({
+          id,
+          moduleId: BIG_MODULE_ID,
+          path: BIG_PATH,
+          type: 1,
+          title: `练习图${String(n).padStart(5, '0')}`,
+          album: '海量图库',
+          series: '练习',
+          author: '佚名',
+          tags: [],
+          aspect: [4 / 3, 3 / 4, 1, 3 / 2, 2 / 3][id % 5],
+        });
+      }
+      this.recommend.set(BIG_MODULE_ID, Array.from({ length: Math.min(count, 5) }, (_, i) => BIG_FIRST_ID + i));
+    }
+    const ids = this.assets.filter((a) => a.moduleId === BIG_MODULE_ID).map((a) => a.id);
+    return { moduleId: BIG_MODULE_ID, path: BIG_PATH, count: ids.length, firstId: ids[0], lastId: ids[ids.length - 1] };
+  }
+
+  /**
+   * A teaching-material file as a resource for this user: a file of the user's school that is
+   * the school's or the user's own, or that was sent to the user or shown in a lesson of the
+   * user's. Undefined otherwise.
+   */
+  fileFor(user: User, id: number): FileRec | undefined {
+    const f = this.files.find((x) => x.id === id);
+    if (!f || f.schoolId !== user.schoolId) return undefined;
+    if (f.typeGroup === 'PUBLIC' || f.ownerUid === user.uid) return f;
+    if (this.shares.some((s) => s.toUid === user.uid && s.resid === id)) return f;
+    if (this.courses.some((c) => c.assetId === id && c.memberUids.includes(user.uid))) return f;
+    return undefined;
   }
 
   category(id: number): CategoryRec | undefined {

@@ -5,6 +5,7 @@ import type { Router } from '../http_kit';
 import type { ClassRec, CourseRec, User } from '../records';
 import { bodies, checkBody, EMPTY_BODY, NO_BODY, queries } from '../shapes';
 import { Codes, endpoint, kindOf, ordered, refuse, success, type Outcome, type RouteContext } from './common';
+import { resourceItem } from './resources';
 
 const CLASS_ORDER = ['code', 'data', 'requestId', 'msg'];
 const COURSE_ORDER = ['code', 'data', 'msg', 'requestId'];
@@ -216,10 +217,11 @@ export function registerClassRoutes(router: Router, rc: RouteContext): void {
         if (!memberUids.includes(uid)) memberUids.push(uid);
       }
       if (memberUids.length === 0) return refuse(Codes.badArgument, '请选择学生');
-      const asset = state.asset(body.id as number);
+      // A library asset or a teaching-material file the teacher may see.
+      const asset = resourceItem(rc, user, body.id as number);
       if (!asset || kindOf(asset.type) !== kindOf(body.type as number)) return refuse(Codes.notFound, '资源不存在');
       const subitem = body.subitem as number | null;
-      if (subitem !== null && (kindOf(asset.type) !== 0 || subitem < 0 || subitem >= (asset.pages ?? 0))) return refuse(Codes.badArgument, '页码超出范围');
+      if (subitem !== null && (kindOf(asset.type) !== 0 || subitem < 0 || subitem >= asset.pages)) return refuse(Codes.badArgument, '页码超出范围');
       // A teacher runs one course at a time: a new one ends the one before.
       for (const old of state.courses.filter((c) => c.running && c.teacherUid === user.uid)) await closeCourse(old);
       const course: CourseRec = {

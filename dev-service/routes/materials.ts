@@ -3,6 +3,7 @@
 import type { Router } from '../http_kit';
 import type { FileRec, FolderRec, TypeGroup, User } from '../records';
 import { bodies, NO_BODY, queries } from '../shapes';
+import type { DevState } from '../state';
 import { Codes, endpoint, ordered, paginate, refuse, success, type Outcome, type RouteContext } from './common';
 
 const CHANGE_ORDER = ['code', 'msg', 'requestId'];
@@ -31,6 +32,16 @@ const FILE_KEYS = [
 ];
 const MAX_LABEL = 50;
 
+/** Whether a file is one of the drawn materials (three sizes) rather than an upload (one). */
+export const isDrawnMaterial = (f: FileRec) => /^\/pictures\/material\/\d+\/sd\.png$/.test(f.url);
+
+/** A file's thumbnail, middle and source addresses: the drawn materials have three sizes, uploads one. */
+export function materialFileUrls(state: DevState, f: FileRec): { urlThumb: string; urlMiddle: string; urlSource: string } {
+  const drawn = isDrawnMaterial(f);
+  const as = (v: string) => state.abs(drawn ? f.url.replace('/sd.png', `/${v}.png`) : f.url);
+  return { urlThumb: as('thumb'), urlMiddle: as('sd'), urlSource: as('hd') };
+}
+
 export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
   const { state } = rc;
 
@@ -48,12 +59,7 @@ export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
   const folderJson = (user: User, f: FolderRec): Record<string, unknown> =>
     ordered(FOLDER_KEYS, { ...f, partnerId: f.schoolId, path: folderPath(f), children: childFolders(user, f.typeGroup, f.id).map((c) => folderJson(user, c)) });
 
-  /** Thumbnail, middle and source addresses: the drawn materials have three sizes, uploads one. */
-  const fileUrls = (f: FileRec) => {
-    const drawn = /^\/pictures\/material\/\d+\/sd\.png$/.test(f.url);
-    const as = (v: string) => state.abs(drawn ? f.url.replace('/sd.png', `/${v}.png`) : f.url);
-    return { urlThumb: as('thumb'), urlMiddle: as('sd'), urlSource: as('hd') };
-  };
+  const fileUrls = (f: FileRec) => materialFileUrls(state, f);
   const fileJson = (f: FileRec) =>
     ordered(FILE_KEYS, {
       ...f,

@@ -3,9 +3,15 @@
 // agreement and privacy policy pages and the banner pages. None of these needs a sign-in: the
 // app shows them in picture, video and web views, which send no token; uploads are served under
 // unguessable names.
+//
+// Pictures, uploads and videos answer byte ranges ("Range: bytes=N-", "bytes=N-M", "bytes=-N")
+// with 206 and Content-Range, carry a strong ETag and honour If-Range (a range asked with
+// another validator gets the whole body). The high-definition pictures of the library, of the
+// book pages and of the materials are stored without compression: a few MB each.
+import { createHash } from 'node:crypto';
 import { httpError, type Reply, type Router } from '../http_kit';
 import { PICTURE_KINDS, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, type PictureKind, type PictureVariant } from '../media_paths';
-import { renderBookPage, renderPicture, type PictureStyle } from '../pictures';
+import { fullPictureLength, renderBookPage, renderPicture, type PictureEncoding, type PictureStyle } from '../pictures';
 import type { DevState } from '../state';
 import { makeVideo } from '../video';
 import { kindOf, type RouteContext } from './common';
@@ -50,17 +56,51 @@ function pictureSize(state: DevState, kind: PictureKind, id: number, variant: Pi
   }
 }
 
-/** The PNG bytes of a drawn picture (also what the picture details report as its size). */
-export function assetPictureBytes(state: DevState, kind: PictureKind, id: number, variant: PictureVariant): Buffer | undefined {
-  const size = pictureSize(state, kind, id, variant);
-  return size && renderPicture(STYLE[kind], id, size.width, size.height);
+/** How a drawn picture is encoded: the high-definition library and material pictures in full. */
+function encodingOf(kind: PictureKind, variant: PictureVariant): PictureEncoding {
+  return variant === 'hd' && (kind === 'asset' || kind === 'material') ? 'full' : 'compact';
 }
 
-const png = (body: Buffer): Reply => ({ body, contentType: 'image/png', headers: { 'Cache-Control': 'public, max-age=3600' } });
+/** The PNG bytes of a drawn picture. */
+export function assetPictureBytes(state: DevState, kind: PictureKind, id: number, variant: PictureVariant): Buffer | undefined {
+  const size = pictureSize(state, kind, id, variant);
+  return size && renderPicture(STYLE[kind], id, size.width, size.height, encodingOf(kind, variant));
+}
 
-/** Answers a byte range of a body when asked for one, so that players can seek. */
-function ranged(rangeHeader: string | undefined, body: Buffer, contentType: string): Reply {
-  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
+/** The byte length of a drawn picture (what the details report as its size), or undefined. */
+export function assetPictureLength(state: DevState, kind: PictureKind, id: number, variant: PictureVariant): number | undefined {
+  const size = pictureSize(state, kind, id, variant);
+  if (!size) return undefined;
+  return encodingOf(kind, variant) === 'full' ? fullPictureLength(size.width, size.height) : assetPictureBytes(state, kind, id, variant)?.length;
+}
+
+const etags = new WeakMap<Buffer, string>();
+
+/** A strong validator of a body: the hash of its bytes. */
+function etagOf(body: Buffer): string {
+  let tag = etags.get(body);
+  if (tag === undefined) {
+    tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    etags.set(body, tag);
+  }
+  return tag;
+}
+
+interface RangeRequest {
+  range?: string;
+  ifRange?: string;
+}
+
+function rangeRequest(headers: Record<string, string | string[] | undefined>): RangeRequest {
+  const one = (v: string | string[] | undefined) => (typeof v === 'string' ? v : undefined);
+  return { range: one(headers.range), ifRange: one(headers['if-range']) };
+}
+
+/** The body, or the byte range of it that the request asks for (206), with its validator. */
+function ranged(req: RangeRequest, body: Buffer, contentType: string, cacheControl = 'public, max-age=3600', extra: Record<string, string> = {}): Reply {
+  const etag = etagOf(body);
+  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': cacheControl, ETag: etag, ...extra };
+  const rangeHeader = req.ifRange !== undefined && req.ifRange !== etag ? undefined : req.range;
   const m = rangeHeader ? /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim()) : null;
   if (!m || (m[1] === '' && m[2] === '')) return { body, contentType, headers };
   let start = m[1] === '' ? body.length - Number(m[2]) : Number(m[1]);
@@ -155,36 +195,36 @@ export function registerMediaRoutes(router: Router, rc: RouteContext): void {
     return html(page(b.label, [['活动介绍', `${b.label}正在进行中，欢迎老师和同学们参加。详情请留意学校通知。`]], '我知道了', `banner:${b.id}`));
   });
 
-  router.get('/pictures/:kind/:id/:file', ({ params }) => {
+  router.get('/pictures/:kind/:id/:file', ({ params, headers }) => {
     const kind = PICTURE_KINDS.find((k) => k === params.kind);
     const variant = variantOf(params.file);
     const id = /^\d+$/.test(params.id) ? Number(params.id) : NaN;
     const bytes = kind && variant ? assetPictureBytes(state, kind, id, variant) : undefined;
-    return bytes ? png(bytes) : httpError(404, 'no such picture');
+    return bytes ? ranged(rangeRequest(headers), bytes, 'image/png') : httpError(404, 'no such picture');
   });
 
-  router.get('/pictures/book/:id/:variant/:file', ({ params }) => {
+  router.get('/pictures/book/:id/:variant/:file', ({ params, headers }) => {
     const book = /^\d+$/.test(params.id) ? state.asset(Number(params.id)) : undefined;
     const variant = ['thumb', 'sd', 'hd'].includes(params.variant) ? (params.variant as PictureVariant) : undefined;
     const m = /^(?:(cover)|([1-9]\d*))\.png$/.exec(params.file);
     const pageNo = m ? (m[1] ? 0 : Number(m[2])) : -1;
     if (!book || kindOf(book.type) !== 0 || !variant || pageNo < 0 || pageNo > (book.pages ?? 0)) return httpError(404, 'no such page');
     const width = Math.round(WIDTHS[variant] * 0.75);
-    return png(renderBookPage(book.id, pageNo, width, Math.round((width * 4) / 3)));
+    const bytes = renderBookPage(book.id, pageNo, width, Math.round((width * 4) / 3), variant === 'hd' && pageNo > 0 ? 'full' : 'compact');
+    return ranged(rangeRequest(headers), bytes, 'image/png');
   });
 
-  router.get('/uploads/:name', ({ params }) => {
+  router.get('/uploads/:name', ({ params, headers }) => {
     const u = state.uploads.get(params.name);
     if (!u) return httpError(404, 'no such upload');
     // Served only as the picture type it was recognised as, never sniffed as a page.
-    return { body: u.data, contentType: u.contentType, headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, max-age=3600' } };
+    return ranged(rangeRequest(headers), u.data, u.contentType, 'private, max-age=3600', { 'X-Content-Type-Options': 'nosniff' });
   });
 
   router.get('/videos/:file', ({ params, headers }) => {
     const id = /^(\d+)\.webm$/.exec(params.file)?.[1];
     const a = id ? state.asset(Number(id)) : undefined;
     if (!a || kindOf(a.type) !== 2) return httpError(404, 'no such video');
-    const range = typeof headers.range === 'string' ? headers.range : undefined;
-    return ranged(range, makeVideo({ seconds: 6 + (a.id % 5) * 2 }), 'video/webm');
+    return ranged(rangeRequest(headers), makeVideo({ seconds: 6 + (a.id % 5) * 2 }), 'video/webm');
   });
 }

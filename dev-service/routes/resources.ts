@@ -1,11 +1,25 @@
 // Shares to students (by reference and as an uploaded picture), the three classroom lists,
-// favourites, and the details of one resource.
+// favourites, and the details of one resource. A resource is a library asset or a
+// teaching-material file the user may see (by its file id; no asset has a file's id).
 import type { Router } from '../http_kit';
 import { BOOK_COVER, BOOK_PAGE_EXT, mediaPaths } from '../media_paths';
-import type { AssetRec, ShareRec, User } from '../records';
+import type { AssetRec, FileRec, ShareRec, User } from '../records';
 import { bodies, checkShareImage, EMPTY_BODY, NO_BODY, queries } from '../shapes';
 import { byNewest, Codes, endpoint, kindOf, ordered, paginate, refuse, success, type Outcome, type RouteContext } from './common';
-import { assetPictureBytes } from './media';
+import { isDrawnMaterial, materialFileUrls } from './materials';
+import { assetPictureLength } from './media';
+
+/** What the resource routes need of an asset or a material file. */
+export interface ResourceItem {
+  id: number;
+  type: number;
+  title: string;
+  /** The module of an asset; 0 for a file. */
+  moduleId: number;
+  pages: number;
+  asset?: AssetRec;
+  file?: FileRec;
+}
 
 const SHARE_ORDER = ['code', 'requestId', 'msg'];
 const FAVORITE_ORDER = ['code', 'msg', 'requestId'];
@@ -19,13 +33,13 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
   const { state } = rc;
 
   /** The resource a body names, checked against its kind and (for books) its page. */
-  const resolveAsset = (resid: number, type: number, subitem: number | null): AssetRec | Outcome => {
-    const asset = state.asset(resid);
+  const resolveAsset = (user: User, resid: number, type: number, subitem: number | null): ResourceItem | Outcome => {
+    const asset = resourceItem(rc, user, resid);
     if (!asset) return refuse(Codes.notFound, '资源不存在');
     if (kindOf(type) !== kindOf(asset.type)) return refuse(Codes.badArgument, '资源类型不符');
     if (subitem !== null) {
       if (kindOf(asset.type) !== 0) return refuse(Codes.badArgument, '只有绘本可以指定页码');
-      if (subitem < 0 || subitem >= (asset.pages ?? 0)) return refuse(Codes.badArgument, '页码超出范围');
+      if (subitem < 0 || subitem >= asset.pages) return refuse(Codes.badArgument, '页码超出范围');
     }
     return asset;
   };
@@ -60,11 +74,12 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
       const students = resolveStudents(user, body.uids as string[]);
       if (isOutcome(students)) return students;
       const subitem = body.subitem as number | null;
-      const asset = resolveAsset(body.resid as number, body.type as number, subitem);
+      const asset = resolveAsset(user, body.resid as number, body.type as number, subitem);
       if (isOutcome(asset)) return asset;
       const kind = kindOf(asset.type);
-      const sd =
-        kind === 0
+      const sd = asset.file
+        ? materialFileUrls(state, asset.file).urlMiddle
+        : kind === 0
           ? subitem === null
             ? mediaPaths.bookCover(asset.id, 'sd')
             : mediaPaths.bookPage(asset.id, 'sd', subitem + 1)
@@ -98,7 +113,7 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
       const subitem = subitemText === null ? null : Number(subitemText);
       let title = query('title') ?? '白板讲解';
       if (resid !== 0) {
-        const asset = resolveAsset(resid, Number(query('type')), subitem);
+        const asset = resolveAsset(user, resid, Number(query('type')), subitem);
         if (isOutcome(asset)) return asset;
         title = query('title') ?? asset.title;
       }
@@ -186,7 +201,7 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
     order: FAVORITE_ORDER,
     handle({ user, body }) {
       const subitem = body.subitem as number | null;
-      const asset = resolveAsset(body.resid as number, body.type as number, subitem);
+      const asset = resolveAsset(user, body.resid as number, body.type as number, subitem);
       if (isOutcome(asset)) return asset;
       if (state.favorites.some((f) => f.uid === user.uid && f.resid === asset.id && f.subitem === subitem)) return refuse(Codes.conflict, '已经收藏过了');
       state.favorites.push({
@@ -223,11 +238,19 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
     path: '/api/v1/asset/:resourceId/:type',
     shape: { intParams: ['resourceId', 'type'], body: NO_BODY },
     order: ['code', 'msg', 'requestId', 'data'],
-    handle({ int }) {
-      const asset = state.asset(int('resourceId'));
-      if (!asset) return refuse(Codes.notFound, '资源不存在');
-      const kind = kindOf(asset.type);
+    handle({ user, int }) {
+      const item = resourceItem(rc, user, int('resourceId'));
+      if (!item) return refuse(Codes.notFound, '资源不存在');
+      const kind = kindOf(item.type);
       if (kindOf(int('type')) !== kind) return refuse(Codes.badArgument, '资源类型不符');
+      if (item.file) {
+        const f = item.file;
+        const urls = materialFileUrls(state, f);
+        const size = isDrawnMaterial(f) ? assetPictureLength(state, 'material', f.id, 'hd') : state.uploads.get(f.url.slice(f.url.lastIndexOf('/') + 1))?.data.length;
+        const info = ordered(['ext', 'url', 'sdurl', 'hdurl', 'size'], { ext: `.${f.ext}`, url: urls.urlThumb, sdurl: urls.urlMiddle, hdurl: urls.urlSource, size: String(size ?? f.size) });
+        return success(ordered(['title', 'type', 'info'], { title: f.name, type: item.type, info: kind === 1 ? info : null }));
+      }
+      const asset = item.asset as AssetRec;
       let info: Record<string, unknown>;
       if (kind === 0) {
         const root = (v: 'thumb' | 'sd' | 'hd') => state.abs(mediaPaths.bookRoot(asset.id, v));
@@ -250,7 +273,7 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
           url: state.abs(mediaPaths.picture('asset', asset.id, 'thumb')),
           sdurl: state.abs(mediaPaths.picture('asset', asset.id, 'sd')),
           hdurl: state.abs(mediaPaths.picture('asset', asset.id, 'hd')),
-          size: String(assetPictureBytes(state, 'asset', asset.id, 'hd')?.length ?? 0),
+          size: String(assetPictureLength(state, 'asset', asset.id, 'hd') ?? 0),
         });
       } else {
         info = ordered(['thumburl', 'ext', 'url', 'author', 'publisher', 'publishat', 'seriesname', 'albumname', 'path'], {
@@ -268,4 +291,13 @@ export function registerResourceRoutes(router: Router, rc: RouteContext): void {
       return success(ordered(['title', 'type', 'info'], { title: asset.title, type: asset.type, info }));
     },
   });
+}
+
+/** The asset of that id, or the material file of that id that the user may see. */
+export function resourceItem(rc: RouteContext, user: User, id: number): ResourceItem | undefined {
+  const asset = rc.state.asset(id);
+  if (asset) return { id: asset.id, type: asset.type, title: asset.title, moduleId: asset.moduleId, pages: asset.pages ?? 0, asset };
+  const file = rc.state.fileFor(user, id);
+  if (file && /^-?\d+$/.test(file.type)) return { id: file.id, type: Number(file.type), title: file.name, moduleId: 0, pages: 0, file };
+  return undefined;
 }

@@ -1,111 +1,103 @@
 // The background download service. Start-up initialises it before the UI starts; the galleries
 // and the download-progress page enqueue and follow tasks through it.
+//
+// Which one runs: on a device with our native downloader plugin (native_downloader.ts, the
+// contract is documented there) the system's own download service; everywhere else (the browser,
+// Node tests, a device without the plugin) the in-page engine of download_engine.ts, which
+// streams `fetch` into the files adapter and keeps its tasks in the key-value store. The engine
+// is loaded on first use: it has no dispatcher to prepare, so start-up does not wait for it
+// (`initialize` only starts loading it, and the tasks it restores start once it is in).
+//
+// What every implementation promises:
+// - `enqueue` gives the new task's id, or null when it refuses the task (an address that is not
+//   http or https, a file name that is not one name inside the directory, a directory that does
+//   not exist, or a file another unfinished task is writing).
+// - `resume` (of a paused task) and `retry` (of a failed or canceled one) give the task a new id,
+//   or null when the task is not in that state. A resumed task goes on from the byte it reached.
+// - The callback gets every change of a task as (id, state, progress): a running task reports
+//   state 2 with its progress (never 100), an ended one 3 with 100, 4 (failed) or 6 (paused).
+//   It is never called inside the caller's own step (always from a later task of the event loop).
+// - A task ends as complete only once every byte is in its file; an HTTP error, a cut
+//   connection, a short body or a write that fails (a full disk) ends it as failed.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { BackgroundDownloadService, DownloadCallback, DownloadTask, EnqueueRequest } from './download_types';
+import { DOWNLOADER_PLUGIN, NativeDownloadService, type DownloaderPlugin } from './native_downloader';
 
-/** The state of a task, compared by code. */
-export const DownloadState = {
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const;
-export type DownloadStateCode = (typeof DownloadState)[keyof typeof DownloadState];
+export {
+  DownloadState,
+  isDownloadState,
+  ReportDispatcher,
+  type BackgroundDownloadService,
+  type DownloadCallback,
+  type DownloadStateCode,
+  type DownloadTask,
+  type EnqueueRequest,
+} from './download_types';
 
-/** One task as the service lists it. */
-export interface DownloadTask {
-  taskId: string;
-  status: DownloadStateCode;
-  /** 0 to 100. */
-  progress: number;
-  url: string;
-  /** The file name inside `savedDir`, when known. */
-  filename: string | null;
-  savedDir: string;
-  /** Creation time, milliseconds since the epoch. */
-  timeCreated: number;
-}
-
-export interface EnqueueRequest {
-  url: string;
-  /** The directory the file goes to. */
-  savedDir: string;
-  fileName: string;
-  /** A system notification while it runs and when it ends. */
-  showNotification: boolean;
-  /** A tap on the finished notification opens the file. */
-  openFileFromNotification: boolean;
-  /** Waits while the device's storage is low. */
-  requiresStorageNotLow: boolean;
-  /** Into the device's public downloads instead of `savedDir`. */
-  saveInPublicStorage: boolean;
-}
-
-/** Called with every change of a task; never inside the caller's own step. */
-export type DownloadCallback = (taskId: string, status: DownloadStateCode, progress: number) => void;
-
-export interface BackgroundDownloadService {
-  /** Prepares the service and its background dispatcher. */
-  initialize(options: { debug: boolean }): Promise<void>;
-  /** Starts a task; its id, or null when the service refused it. */
-  enqueue(request: EnqueueRequest): Promise<string | null>;
-  pause(taskId: string): Promise<void>;
-  /** Goes on from where a paused task stopped: the task's new id, or null. */
-  resume(taskId: string): Promise<string | null>;
-  /** Starts a failed or canceled task again: its new id, or null. */
-  retry(taskId: string): Promise<string | null>;
-  /** Forgets the task, deleting what it downloaded when `shouldDeleteContent`. */
-  remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
-  /** Every task the service knows. */
-  loadTasks(): Promise<DownloadTask[]>;
-  /** The one callback for every task's changes (a later call replaces it). */
-  registerCallback(callback: DownloadCallback | null): void;
-}
-
-/** Downloads run in the page's own event loop here: there is no dispatcher to start. */
+/** The in-page engine behind the interface, loaded when it is first needed. */
 class InPageDownloadService implements BackgroundDownloadService {
-  private ready = false;
+  private engine: Promise<BackgroundDownloadService> | undefined;
+  private callback: DownloadCallback | null = null;
 
-  async initialize(_options: { debug: boolean }): Promise<void> {
-    this.ready = true;
+  private load(): Promise<BackgroundDownloadService> {
+    this.engine ??= import('./download_engine').then((m) => {
+      const engine = new m.FetchDownloadService();
+      engine.registerCallback(this.callback);
+      return engine;
+    });
+    this.engine.catch(() => {
+      this.engine = undefined;
+    });
+    return this.engine;
   }
 
-  get initialized(): boolean {
-    return this.ready;
+  async initialize(options: { debug: boolean }): Promise<void> {
+    this.load()
+      .then((e) => e.initialize(options))
+      .catch((e) => console.log(`the download engine did not load: ${String(e)}`));
   }
 
-  enqueue(_request: EnqueueRequest): Promise<string | null> {
-    return Promise.resolve(null);
+  async enqueue(request: EnqueueRequest): Promise<string | null> {
+    return (await this.load()).enqueue(request);
   }
 
-  pause(_taskId: string): Promise<void> {
-    return Promise.resolve();
+  async pause(taskId: string): Promise<void> {
+    return (await this.load()).pause(taskId);
   }
 
-  resume(_taskId: string): Promise<string | null> {
-    return Promise.resolve(null);
+  async resume(taskId: string): Promise<string | null> {
+    return (await this.load()).resume(taskId);
   }
 
-  retry(_taskId: string): Promise<string | null> {
-    return Promise.resolve(null);
+  async retry(taskId: string): Promise<string | null> {
+    return (await this.load()).retry(taskId);
   }
 
-  remove(_taskId: string, _shouldDeleteContent: boolean): Promise<void> {
-    return Promise.resolve();
+  async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
+    return (await this.load()).remove(taskId, shouldDeleteContent);
   }
 
-  loadTasks(): Promise<DownloadTask[]> {
-    return Promise.resolve([]);
+  async loadTasks(): Promise<DownloadTask[]> {
+    return (await this.load()).loadTasks();
   }
 
-  registerCallback(_callback: DownloadCallback | null): void {}
+  registerCallback(callback: DownloadCallback | null): void {
+    this.callback = callback;
+    void this.engine?.then((e) => e.registerCallback(callback));
+  }
 }
 
 let current: BackgroundDownloadService | undefined;
 
+function makeService(): BackgroundDownloadService {
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(DOWNLOADER_PLUGIN)) {
+    return new NativeDownloadService(registerPlugin<DownloaderPlugin>(DOWNLOADER_PLUGIN));
+  }
+  return new InPageDownloadService();
+}
+
 export function backgroundDownloadService(): BackgroundDownloadService {
-  current ??= new InPageDownloadService();
+  current ??= makeService();
   return current;
 }
 

@@ -1,7 +1,8 @@
 // The files adapter over a real folder of this machine, for Node tests: the platform's
 // directories are folders handed in, everything else is node:fs.
-import { mkdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FileEntry, FileStore, PlatformDirectory, StoragePermission } from './files';
 
 export interface NodeFileStoreOptions {
@@ -48,9 +49,25 @@ export class NodeFileStore implements FileStore {
     await writeFile(path, bytes);
   }
 
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    await appendFile(path, data);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
+
   async deleteFile(path: string): Promise<void> {
     await unlink(path);
   }
+
+  /** A file URL (Node has no views; tests read it back). */
+  async displayUrl(path: string): Promise<string> {
+    if ((await this.stat(path))?.type !== 'file') throw new Error(`no file at ${path}`);
+    return pathToFileURL(path).href;
+  }
+
+  releaseDisplayUrl(_url: string): void {}
 
   async checkStoragePermission(): Promise<StoragePermission> {
     return this.permission;

@@ -11,6 +11,11 @@
 //
 // A per-user table name is the prefix and the user name, always written as a quoted
 // identifier; every value is bound, never written into the SQL text.
+//
+// Version 2 keys the download history by (`resid`, `subitem`) instead of `resid` alone (a book
+// page's row holds the book's id and the page, a picture's its id and -1). Opening the file
+// moves every download-history table still keyed by `resid` (of any user who signed in here)
+// to the new key, each in one transaction; its rows keep their data with `subitem` -1.
 import { NoticeItemResp } from '../core/api/notice_api';
 import { OfflineFile } from '../core/model/offline_file';
 import { RecommendCacheItem } from '../core/model/recommend_item';
@@ -28,7 +33,12 @@ const RECOMMEND_CACHE = 'recommend_cache';
 const NOTICE_COLUMNS =
   'id INTEGER PRIMARY KEY, content TEXT, partnerId TEXT, title TEXT, link TEXT, type TEXT, invalidAt TEXT, createdAt TEXT, updatedAt TEXT, isRead INTEGER, createBy INTEGER, updateBy INTEGER';
 const VIDEO_HISTORY_COLUMNS = 'vid INTEGER PRIMARY KEY, position INTEGER';
-const DOWNLOAD_HISTORY_COLUMNS = 'resid INTEGER PRIMARY KEY, url TEXT, fileName TEXT, filePath TEXT, createDate TEXT, timestamp INTEGER, restype INTEGER';
+const DOWNLOAD_HISTORY_COLUMNS =
+  'resid INTEGER NOT NULL, subitem INTEGER NOT NULL DEFAULT -1, url TEXT, fileName TEXT, filePath TEXT, createDate TEXT, timestamp INTEGER, restype INTEGER, PRIMARY KEY (resid, subitem)';
+/** The columns a version 1 download history has, all of which the move to version 2 keeps. */
+const DOWNLOAD_HISTORY_V1 = ['resid', 'url', 'fileName', 'filePath', 'createDate', 'timestamp', 'restype'];
+/** Where a download history is built while it moves to the new key (inside one transaction). */
+const MIGRATING_TABLE = 'quillora_migrating_download_history';
 const CREATE_RECOMMEND_CACHE =
   'create table if not exists recommend_cache (module TEXT,id INTEGER, url TEXT, type INTEGER, title TEXT, page INTEGER, album TEXT, series TEXT, author TEXT)';
 
@@ -71,9 +81,11 @@ export class DBUtils {
   }
 
   readonly dbName = 'quillora_database';
-  readonly version = 1;
+  readonly version = 2;
   private _db: SqlConnection | undefined;
   private _opening: Promise<SqlConnection> | undefined;
+  /** The connection whose download histories have the current key. */
+  private _migrated: SqlConnection | undefined;
 
   private constructor() {}
 
@@ -89,7 +101,38 @@ export class DBUtils {
    */
   async openDb(): Promise<void> {
     const db = await this.connect();
+    if (this._migrated !== db) {
+      await this.migrateDownloadHistories(db);
+      this._migrated = db;
+    }
     await this.createNewTable(db, SPUtils.getUsername());
+  }
+
+  /** Moves every download history still keyed by `resid` alone to the (`resid`, `subitem`) key. */
+  async migrateDownloadHistories(db: SqlConnection): Promise<void> {
+    const tables = (await db.query('SELECT name FROM sqlite_master WHERE type = ?', ['table']))
+      .map((r) => r.name)
+      .filter((n): n is string => typeof n === 'string' && n.startsWith(DOWNLOAD_HISTORY));
+    for (const table of tables) {
+      const columns = (await db.query('SELECT name FROM pragma_table_info(?)', [table])).map((r) => r.name);
+      if (columns.includes('subitem')) continue;
+      const old = quoteIdentifier(table);
+      const tmp = quoteIdentifier(MIGRATING_TABLE);
+      const kept = DOWNLOAD_HISTORY_V1.filter((c) => columns.includes(c));
+      const list = kept.map(quoteIdentifier).join(', ');
+      try {
+        await db.transaction([
+          { statement: `DROP TABLE IF EXISTS ${tmp}` },
+          { statement: `CREATE TABLE ${tmp} (${DOWNLOAD_HISTORY_COLUMNS})` },
+          { statement: `INSERT INTO ${tmp} (${list}, "subitem") SELECT ${list}, -1 FROM ${old}` },
+          { statement: `DROP TABLE ${old}` },
+          { statement: `ALTER TABLE ${tmp} RENAME TO ${old}` },
+        ]);
+      } catch (e) {
+        LogUtil.d(`下载记录表升级失败: ${e instanceof Error ? e.message : String(e)}`);
+        throw e;
+      }
+    }
   }
 
   private connect(): Promise<SqlConnection> {
@@ -218,9 +261,17 @@ export class DBUtils {
 
   // Downloads.
 
-  /** Stores a download; a row of the same `resid` is replaced. */
+  /** Stores a download; the row of the same (`resid`, `subitem`) is replaced. */
   insertDownloadHistory(file: OfflineFile): Promise<void> {
     return this.insertRow(DOWNLOAD_HISTORY, true, 'REPLACE', file.toJson());
+  }
+
+  /** The row of one download, by (`resid`, `subitem`; -1 for a picture), or none. */
+  async getDownloadHistoryRow(resid: number, subitem: number): Promise<OfflineFile | undefined> {
+    const db = this.db;
+    if (!db) return undefined;
+    const rows = await db.query(`SELECT * FROM ${DBUtils.table(DOWNLOAD_HISTORY)} WHERE resid = ? AND subitem = ?`, [resid, subitem]);
+    return rows[0] ? OfflineFile.fromJson(rows[0]) : undefined;
   }
 
   /** Newest download first. */
@@ -231,18 +282,18 @@ export class DBUtils {
     return rows.map((r) => OfflineFile.fromJson(r));
   }
 
-  /** Forgets a download (the file itself is the caller's business). */
+  /** Forgets a download by its (`resid`, `subitem`) (the file itself is the caller's business). */
   async deleteDownloadHistory(file: OfflineFile): Promise<void> {
     const db = this.db;
     if (!db) return;
-    await db.run(`DELETE FROM ${DBUtils.table(DOWNLOAD_HISTORY)} WHERE resid = ?`, [file.resid ?? null]);
+    await db.run(`DELETE FROM ${DBUtils.table(DOWNLOAD_HISTORY)} WHERE resid = ? AND subitem = ?`, [file.resid ?? null, file.subitem ?? -1]);
   }
 
-  /** Forgets several downloads in one step. */
+  /** Forgets several downloads, each by its (`resid`, `subitem`), in one step. */
   deleteDownloadHistories(files: readonly OfflineFile[]): Promise<void> {
     return this.write(() => {
       const table = DBUtils.table(DOWNLOAD_HISTORY);
-      return files.map((f) => ({ statement: `DELETE FROM ${table} WHERE resid = ?`, values: [f.resid ?? null] }));
+      return files.map((f) => ({ statement: `DELETE FROM ${table} WHERE resid = ? AND subitem = ?`, values: [f.resid ?? null, f.subitem ?? -1] }));
     });
   }
 

@@ -1,6 +1,7 @@
 // Test-side access to the dev service's control routes (works in Node and in the browser).
 import type { RecordedRequest } from '../../dev-service/http_kit';
-import type { ScriptedReply } from '../../dev-service/server';
+import type { ScriptedReply, TransferRule } from '../../dev-service/server';
+import type { BigModuleInfo } from '../../dev-service/state';
 import { testServiceUrl } from './ports';
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -23,5 +24,10 @@ export const devControl = {
   /** Scripts the next reply (or replies) of the matching path. */
   script: (s: ScriptedReply | ScriptedReply[]) => call<unknown>('POST', 'script', s),
   publish: (topic: string, payload: unknown) => call<unknown>('POST', 'publish', { topic, payload }),
+  /** Slows down or cuts the next transfers of a path (a reset or `clearTransfers` ends it). */
+  transfer: (t: TransferRule | TransferRule[]) => call<unknown>('POST', 'transfer', t),
+  clearTransfers: () => call<unknown>('DELETE', 'transfer'),
+  /** Adds the module of 10,000 pictures (until the next reset). */
+  bigModule: (count?: number) => call<BigModuleInfo>('POST', 'big-module', count === undefined ? undefined : { count }),
   state: <T = unknown>() => call<T>('GET', 'state'),
 };

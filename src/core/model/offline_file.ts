@@ -1,5 +1,6 @@
-// One downloaded picture or book page: a row of the signed-in user's download history. The file
-// on the device is `filePath` + "/" + `fileName`.
+// One downloaded picture or book page: a row of the signed-in user's download history, keyed by
+// (`resid`, `subitem`): a picture's row has its resource id and the `subitem` -1, a book page's
+// the book's id and the page (from 0). The file on the device is `filePath` + "/" + `fileName`.
 import { localDateText } from '../../utils/tools';
 import { type Row, rowInt, rowText } from './row';
 
@@ -66,6 +67,7 @@ export class OfflineFile {
     return {
       resid: this.resid ?? null,
       restype: this.restype ?? null,
+      subitem: this.subitem ?? -1,
       fileName: this.fileName ?? null,
       filePath: this.filePath ?? null,
       createDate: this.createDate ?? null,
@@ -78,6 +80,7 @@ export class OfflineFile {
     return new OfflineFile({
       resid: rowInt(row, 'resid'),
       restype: rowInt(row, 'restype'),
+      subitem: rowInt(row, 'subitem') ?? -1,
       fileName: rowText(row, 'fileName'),
       filePath: rowText(row, 'filePath'),
       createDate: rowText(row, 'createDate'),

@@ -1,5 +1,6 @@
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoticeItemResp } from '../../../src/core/api/notice_api';
 import { Resource } from '../../../src/core/api/module_api';
@@ -340,5 +341,128 @@ describe('DBUtils transactions', () => {
     await signInAs('13900000009');
     await expect(db().insertNotices([notice(1, 0)])).rejects.toThrow(/no such table/);
     await expect(db().deleteDownloadHistories([file(1, 0)])).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('the download history', () => {
+  const page = (book: number, position: number, fileName: string) =>
+    new OfflineFile({ resid: book, subitem: position, restype: 0, fileName, filePath: '/data/13800000001', createDate: '2021-06-01', timestamp: 1, url: `http://x/${book}/${position}` });
+  const keys = async () => (await db().getDownloadHistory()).map((f) => [f.resid, f.subitem, f.fileName]).sort();
+
+  beforeEach(async () => {
+    await signInAs('13800000001');
+    await db().openDb();
+  });
+
+  it('keeps book 12 page 35, book 123 page 5 and picture 1235 as three rows', async () => {
+    await db().insertDownloadHistory(page(12, 34, 'a.png'));
+    await db().insertDownloadHistory(page(123, 4, 'b.png'));
+    await db().insertDownloadHistory(file(1235, 3, 'c.png'));
+    expect(await keys()).toEqual([
+      [12, 34, 'a.png'],
+      [123, 4, 'b.png'],
+      [1235, -1, 'c.png'],
+    ]);
+    await db().insertDownloadHistory(page(123, 4, 'again.png'));
+    expect(await keys()).toEqual([
+      [12, 34, 'a.png'],
+      [123, 4, 'again.png'],
+      [1235, -1, 'c.png'],
+    ]);
+    expect((await db().getDownloadHistoryRow(123, 4))?.fileName).toBe('again.png');
+    expect(await db().getDownloadHistoryRow(123, -1)).toBeUndefined();
+  });
+
+  it('reads, deletes and deletes in one step by (resid, subitem)', async () => {
+    for (const f of [page(12, 34, 'a'), page(12, 35, 'b'), file(12, 1, 'c'), page(123, 4, 'd')]) await db().insertDownloadHistory(f);
+    await db().deleteDownloadHistory(page(12, 35, ''));
+    expect(await keys()).toEqual([
+      [12, -1, 'c'],
+      [12, 34, 'a'],
+      [123, 4, 'd'],
+    ]);
+    await db().deleteDownloadHistories([file(12, 0), page(123, 4, ''), page(123, 5, '')]);
+    expect(await keys()).toEqual([[12, 34, 'a']]);
+  });
+
+  it('refuses a row without a resid instead of inventing one', async () => {
+    await expect(db().insertDownloadHistory(new OfflineFile({ restype: 1, fileName: 'x' }))).rejects.toThrow(/NOT NULL/);
+  });
+});
+
+describe('opening a version 1 database', () => {
+  const OLD = 'resid INTEGER PRIMARY KEY, url TEXT, fileName TEXT, filePath TEXT, createDate TEXT, timestamp INTEGER, restype INTEGER';
+
+  /** A database file as version 1 left it: two users' download histories keyed by resid alone. */
+  async function writeVersion1(): Promise<void> {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run('PRAGMA user_version = 1');
+    for (const user of ['13800000001', EVIL]) {
+      old.run(`CREATE TABLE "download_history_${user.replace(/"/g, '""')}" (${OLD})`);
+      old.run(`CREATE TABLE "notices_${user.replace(/"/g, '""')}" (id INTEGER PRIMARY KEY, title TEXT, isRead INTEGER)`);
+    }
+    const insert = `INSERT INTO "download_history_13800000001" (resid, url, fileName, filePath, createDate, timestamp, restype) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+    old.run(insert, [7, 'http://x/7.png', '向日葵', '/d/13800000001', '2021-06-01', 100, 1]);
+    old.run(insert, [1235, 'http://x/123/5.png', '1622505600000.png', '/d/13800000001', '2021-06-02', 200, 0]);
+    old.run(`INSERT INTO "download_history_${EVIL.replace(/"/g, '""')}" (resid, fileName) VALUES (9, 'evil.png')`);
+    old.run(`INSERT INTO "notices_13800000001" (id, title, isRead) VALUES (1, '通知', 0)`);
+    await writeFile(join(temp.dir, 'quillora_database.db'), old.export());
+    old.close();
+  }
+
+  const columns = async (table: string) => (await db().db!.query('SELECT name, pk FROM pragma_table_info(?) ORDER BY cid', [table])).map((r) => [r.name, r.pk]);
+
+  it('moves every download history to the (resid, subitem) key, rows kept with subitem -1', async () => {
+    await writeVersion1();
+    await signInAs('13800000001');
+    await db().openDb();
+
+    for (const table of ['download_history_13800000001', `download_history_${EVIL}`]) {
+      expect(await columns(table)).toEqual([
+        ['resid', 1],
+        ['subitem', 2],
+        ['url', 0],
+        ['fileName', 0],
+        ['filePath', 0],
+        ['createDate', 0],
+        ['timestamp', 0],
+        ['restype', 0],
+      ]);
+    }
+    expect((await db().getDownloadHistory()).map((f) => f.toJson())).toEqual([
+      { resid: 1235, restype: 0, subitem: -1, fileName: '1622505600000.png', filePath: '/d/13800000001', createDate: '2021-06-02', url: 'http://x/123/5.png', timestamp: 200 },
+      { resid: 7, restype: 1, subitem: -1, fileName: '向日葵', filePath: '/d/13800000001', createDate: '2021-06-01', url: 'http://x/7.png', timestamp: 100 },
+    ]);
+    expect(await db().unreadCount()).toBe(1);
+    expect(await tableNames()).not.toContain('quillora_migrating_download_history');
+    expect((await db().db!.query('PRAGMA user_version'))[0]).toEqual({ user_version: 2 });
+
+    // The new key: another page of the same resid is a row of its own; the same pair replaces.
+    await db().insertDownloadHistory(new OfflineFile({ resid: 7, subitem: 3, restype: 0, fileName: 'p.png', timestamp: 300 }));
+    await db().insertDownloadHistory(new OfflineFile({ resid: 1235, subitem: -1, restype: 0, fileName: 'new.png', timestamp: 150 }));
+    expect((await db().getDownloadHistory()).map((f) => [f.resid, f.subitem, f.fileName])).toEqual([
+      [7, 3, 'p.png'],
+      [1235, -1, 'new.png'],
+      [7, -1, '向日葵'],
+    ]);
+
+    await signInAs(EVIL);
+    await db().openDb();
+    expect((await db().getDownloadHistory()).map((f) => [f.resid, f.subitem, f.fileName])).toEqual([[9, -1, 'evil.png']]);
+  });
+
+  it('keeps the moved tables across a restart and moves nothing twice', async () => {
+    await writeVersion1();
+    await signInAs('13800000001');
+    await db().openDb();
+    await db().insertDownloadHistory(new OfflineFile({ resid: 7, subitem: 3, restype: 0, fileName: 'p.png', timestamp: 300 }));
+    await temp.restart();
+    await db().openDb();
+    expect((await db().getDownloadHistory()).map((f) => [f.resid, f.subitem])).toEqual([
+      [7, 3],
+      [1235, -1],
+      [7, -1],
+    ]);
   });
 });

@@ -8,21 +8,29 @@ import { StudentEntity } from '../../../src/core/model/student_entity';
 import { VideoHistory } from '../../../src/core/model/video_history';
 
 describe('OfflineFile', () => {
-  const row = { resid: 7, restype: 1, fileName: '向日葵', filePath: '/d/13800000001', createDate: '2021-06-01', url: 'http://x/7.png', timestamp: 1622505600000 };
+  const row = { resid: 7, restype: 1, subitem: -1, fileName: '向日葵', filePath: '/d/13800000001', createDate: '2021-06-01', url: 'http://x/7.png', timestamp: 1622505600000 };
 
-  it('writes its seven keys in order and reads them back unselected', () => {
+  it('writes its eight keys in order and reads them back unselected', () => {
     const f = OfflineFile.fromJson(row);
-    expect(Object.keys(f.toJson())).toEqual(['resid', 'restype', 'fileName', 'filePath', 'createDate', 'url', 'timestamp']);
+    expect(Object.keys(f.toJson())).toEqual(['resid', 'restype', 'subitem', 'fileName', 'filePath', 'createDate', 'url', 'timestamp']);
     expect(f.toJson()).toEqual(row);
     f.isCheck = true;
     expect(OfflineFile.fromJson(f.toJson()).isCheck).toBe(false);
     expect(OfflineFile.fromJson({ resid: 1 }).fileName).toBeUndefined();
   });
 
+  it("keeps a book page's page as its subitem and gives a picture -1", () => {
+    expect(OfflineFile.fromJson({ ...row, resid: 123, subitem: 4 }).toJson()).toMatchObject({ resid: 123, subitem: 4 });
+    expect(OfflineFile.fromJson({ resid: 1 }).subitem).toBe(-1);
+    expect(new OfflineFile({ resid: 1 }).toJson().subitem).toBe(-1);
+    expect(OfflineFile.forDownload({ resid: 123, restype: 0, subitem: 4 }, 'u', '/d/u').subitem).toBe(4);
+  });
+
   it.each([
     [{ ...row, resid: '7' }, /resid/],
     [{ ...row, fileName: 3 }, /fileName/],
     [{ ...row, timestamp: 1.5 }, /timestamp/],
+    [{ ...row, subitem: '4' }, /subitem/],
   ])('refuses a row value of another type: %o', (bad, message) => {
     expect(() => OfflineFile.fromJson(bad as never)).toThrow(message);
   });
