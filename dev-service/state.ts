@@ -20,6 +20,7 @@ import type {
   UploadRec,
   User,
 } from './records';
+import { pixelSize } from './picture_size';
 import { buildSeed, formatTime } from './seed';
 
 export interface StateOptions {
@@ -280,7 +281,8 @@ export class DevState {
       courses: this.courses,
       advices: this.advices,
       notices: this.notices,
-      uploads: [...this.uploads.values()].map(({ data, ...rest }) => ({ ...rest, size: data.length })),
+      // Each picture with its pixel size (width, height), when its header tells one.
+      uploads: [...this.uploads.values()].map(({ data, ...rest }) => ({ ...rest, size: data.length, ...pixelSize(data) })),
       signedIn: [...this.sessions.values()].map((s) => s.uid),
     };
   }

@@ -2,6 +2,17 @@
 // what escapes the error trap in memory, prints it, and its upgrade checks find nothing. The
 // application id is the setting `crashAppId`.
 import { crashAppId } from '../config';
+import { ToastUtils } from '../core/utils/toast';
+
+/** What an upgrade check found: a newer version of the app. */
+export interface UpgradeInfo {
+  versionName: string;
+  versionCode: number;
+  newFeature: string;
+}
+
+/** What a check started by the user tells when no newer version exists. */
+export const UP_TO_DATE_TEXT = '当前已是最新版本';
 
 export interface CrashReport {
   error: unknown;
@@ -40,6 +51,23 @@ export class CrashReporter {
     if (!/^[0-9a-fA-F]{10}$/.test(appId)) throw new Error('the crash reporter needs an application id of 10 hexadecimal characters');
     CrashReporter._appId = appId;
     CrashReporter._initialised = true;
+  }
+
+  /**
+   * Asks for a newer version of the app. A manual check (the user asked for it) that is not
+   * silent tells the user its result; the listeners of `onUpgrade` hear of an upgrade found.
+   * There is no vendor to ask here, so no check finds one: it resolves with null.
+   */
+  static async checkUpgrade(options: { isManual?: boolean; isSilence?: boolean } = {}): Promise<UpgradeInfo | null> {
+    const found = await CrashReporter.askVendor();
+    if (found) for (const l of [...CrashReporter._upgradeListeners]) l(found);
+    else if (options.isManual && !options.isSilence) ToastUtils.toast(UP_TO_DATE_TEXT);
+    return found;
+  }
+
+  /** The vendor's answer to an upgrade check: there is none here. */
+  private static async askVendor(): Promise<UpgradeInfo | null> {
+    return null;
   }
 
   /** Upgrade-check results; no check ever finds an upgrade here. */

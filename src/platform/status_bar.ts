@@ -1,5 +1,5 @@
 // The system status bar (devices): drawn transparent over the app on Android, and the colour of
-// its icons while a page with a light title bar shows.
+// its icons while a page with a light title bar or a coloured header shows.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
@@ -44,20 +44,30 @@ export function makeStatusBarTransparent(): void {
 }
 
 /**
- * Dark status-bar icons over a light title bar, until the returned function puts back the
- * icons that were there before. Nothing happens in the browser.
+ * `style` icons in the status bar until the returned function puts back the icons that were
+ * there before. Nothing happens in the browser.
  */
-export function setDarkStatusBarIcons(): () => void {
+function showIconsUntilRestored(style: StatusBarIconStyle): () => void {
   const bar = statusBarIcons();
   if (!bar) return () => undefined;
   const before = bar
     .get()
     .catch((): StatusBarIconStyle => 'default')
-    .then(async (style) => {
-      await bar.set('dark').catch(() => undefined);
-      return style;
+    .then(async (was) => {
+      await bar.set(style).catch(() => undefined);
+      return was;
     });
   return () => {
-    void before.then((style) => bar.set(style)).catch(() => undefined);
+    void before.then((was) => bar.set(was)).catch(() => undefined);
   };
+}
+
+/** Dark status-bar icons over a light title bar, until the returned function restores the icons before. */
+export function setDarkStatusBarIcons(): () => void {
+  return showIconsUntilRestored('dark');
+}
+
+/** Light status-bar icons over a dark or coloured header, until the returned function restores the icons before. */
+export function setLightStatusBarIcons(): () => void {
+  return showIconsUntilRestored('light');
 }

@@ -80,9 +80,11 @@ export function createHttpClient(options: { logger: boolean; system?: SystemName
   const auth = new AuthInterceptor();
   const logger = options.logger ? new RequestLogger() : undefined;
   // Request interceptors run newest first: the logger goes in before the auth interceptor so
-  // that it runs after it and prints the request as it is sent.
-  if (logger) dio.interceptors.request.use(logger.onRequest);
-  dio.interceptors.request.use(auth.onRequest);
+  // that it runs after it and prints the request as it is sent. Both are synchronous, so that
+  // the chain runs within the call itself: the request carries the token stored when it was
+  // made, even when the caller removes the token right after (a logout).
+  if (logger) dio.interceptors.request.use(logger.onRequest, undefined, { synchronous: true });
+  dio.interceptors.request.use(auth.onRequest, undefined, { synchronous: true });
   // Reply interceptors run in order: a failure reaches the auth interceptor first.
   dio.interceptors.response.use(undefined, auth.onError);
   dio.interceptors.response.use(undefined, noteMissingReply);
