@@ -22,6 +22,9 @@ export class CoursesStudentContentState extends ClassroomTabState<StudentItem> {
   start(): void {
     this.life.start();
     this.life.later(FIRST_LOAD_MS, () => {
+      // Both from their first page, whatever a tab tap meanwhile loaded.
+      this.holder.currentPageFavorites = 1;
+      this.holder.currentPageShare2me = 1;
       void this.getMyFavorites();
       void this.getShares2me();
     });

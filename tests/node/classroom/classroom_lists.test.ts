@@ -271,6 +271,17 @@ describe('the student tab', () => {
     expect([holder.dataArrayList, holder.share2Me, refresh.state.load]).toEqual([[], [], 'noMore']);
   });
 
+  it('fills "老师投送" from its first page when it was tapped before the first loads', async () => {
+    const { page, holder } = studentPage();
+    page.start();
+    await page.selectTab(1);
+    expect(holder.currentPageShare2me).toBe(2);
+    await vi.waitFor(() => expect(answered('/api/v1/share/withme')).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(holder.share2Me).toHaveLength(3));
+    expect(queryOf('/api/v1/share/withme').map((q) => q[0][1])).toEqual(['1', '1']);
+    expect(ids(holder.dataArrayList).filter((e) => typeof e === 'number')).toEqual(holder.share2Me.map((x) => x.id));
+  });
+
   it('ends selection mode on a tab switch and deletes only the favourites ticked since', async () => {
     await control('classroom/favorites', { phone: STUDENT.phone, count: 3 });
     const { page, holder } = studentPage();

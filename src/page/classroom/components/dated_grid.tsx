@@ -90,13 +90,13 @@ export function DatedGrid<T extends object>(props: DatedGridProps<T>): ReactNode
       if (!row) return null;
       const height = heightOf(row, width);
       let content: ReactNode;
-      if (row.header) content = renderHeader(items[row.at] as string, row.at);
+      if (row.header) content = <div data-position={row.at} style={{ height: '100%' }}>{renderHeader(items[row.at] as string, row.at)}</div>;
       else {
         const tiles: ReactNode[] = [];
         for (let c = 0; c < row.count; c += 1) {
           const position = row.at + c;
           tiles.push(
-            <div key={position} style={{ position: 'absolute', top: 0, left: c * (cell + columnGap), width: cell, height: cell }}>
+            <div key={position} data-position={position} style={{ position: 'absolute', top: 0, left: c * (cell + columnGap), width: cell, height: cell }}>
               {renderTile(items[position] as T, position, cell)}
             </div>,
           );
