@@ -7,10 +7,10 @@ test('a student opens what a teacher sent and deletes one of the own studies', a
   await page.getByText('课堂', { exact: true }).click();
   const tiles = page.locator('.q-check-image');
   await expect(tiles).toHaveCount(2);
-  await expect(page.getByRole('tab', { name: '我的学习' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '我的学习' })).toHaveAttribute('aria-pressed', 'true');
 
-  await page.getByRole('tab', { name: '老师投送' }).tap();
-  await expect(page.getByRole('tab', { name: '老师投送' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: '老师投送' }).tap();
+  await expect(page.getByRole('button', { name: '老师投送' })).toHaveAttribute('aria-pressed', 'true');
   await expect(tiles).toHaveCount(3);
   await expect(page.getByRole('button', { name: '多选' })).toHaveCount(0);
   await page.locator('[aria-label="白板讲解"]').tap();
@@ -18,7 +18,7 @@ test('a student opens what a teacher sent and deletes one of the own studies', a
   await page.locator('[data-route="CoursesPhotoViewGallery"]').getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('[data-route="CoursesPhotoViewGallery"]')).toHaveCount(0);
 
-  await page.getByRole('tab', { name: '我的学习' }).tap();
+  await page.getByRole('button', { name: '我的学习' }).tap();
   await expect(tiles).toHaveCount(2);
   await page.getByRole('button', { name: '多选' }).tap();
   await page.getByRole('checkbox').first().tap();

@@ -50,8 +50,7 @@ function TabLabel({ text, selected, onTap, style }: { text: string; selected: bo
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={selected}
+      aria-pressed={selected}
       onClick={onTap}
       style={{
         padding: 0,
@@ -86,7 +85,7 @@ function CoursesStudentContentPage({ hideNavigationBar }: { hideNavigationBar: (
       <ToolRow tools={STUDENT_TOOLS} />
       <HeaderRow
         left={
-          <div role="tablist" style={{ display: 'flex', alignItems: 'center' }}>
+          <div className="q-classroom-tabs" style={{ display: 'flex', alignItems: 'center' }}>
             <TabLabel text="我的学习" selected={tab === TAB_FAVORITES} onTap={() => void state.selectTab(TAB_FAVORITES)} />
             <TabLabel text="老师投送" selected={tab !== TAB_FAVORITES} onTap={() => void state.selectTab(TAB_SHARES)} style={{ marginLeft: 22 }} />
           </div>

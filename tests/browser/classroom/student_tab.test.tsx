@@ -12,11 +12,11 @@ import { at, devControl, drawnPositions, frameCalls, freshService, headers, host
 
 const show = () => renderTab(() => <CoursesStudentPage hideNavigationBar={host.hideNavigationBar} holder={new BaseProvide()} />);
 const tilesShown = () => document.querySelectorAll('.q-check-image').length;
-const tabLabel = (name: string) => page.getByRole('tab', { name });
+const tabLabel = (name: string) => page.getByRole('button', { name, exact: true });
 const checkIcon = () => document.querySelector('[aria-label="多选"]');
 
-async function tapRole(name: string, role: 'button' | 'tab' = 'button'): Promise<void> {
-  const control = page.getByRole(role, { name, exact: true });
+async function tapRole(name: string): Promise<void> {
+  const control = page.getByRole('button', { name, exact: true });
   await expect.element(control).toBeVisible();
   await tapOn(control.element());
 }
@@ -51,10 +51,10 @@ describe('the student tab', () => {
     await show();
     await expect.poll(tilesShown).toBe(2);
     expect(checkIcon()).not.toBeNull();
-    await expect.element(tabLabel('我的学习')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(tabLabel('我的学习')).toHaveAttribute('aria-pressed', 'true');
     await devControl.script({ path: '/api/v1/share/withme', delayMs: 1200 });
-    await tapRole('老师投送', 'tab');
-    await expect.element(tabLabel('老师投送')).toHaveAttribute('aria-selected', 'true');
+    await tapRole('老师投送');
+    await expect.element(tabLabel('老师投送')).toHaveAttribute('aria-pressed', 'true');
     // The raw list, without headers, until the reply is in.
     await expect.poll(tilesShown).toBe(3);
     expect(headers()).toEqual([]);
@@ -69,10 +69,10 @@ describe('the student tab', () => {
     await tapRole('多选');
     await tapBox(drawnPositions()[0]);
     expect(frameCalls.at(-1)).toBe('hide true');
-    await tapRole('老师投送', 'tab');
+    await tapRole('老师投送');
     await expect.poll(() => frameCalls.at(-1)).toBe('hide false');
     expect(document.querySelectorAll('[role=checkbox]')).toHaveLength(0);
-    await tapRole('我的学习', 'tab');
+    await tapRole('我的学习');
     await expect.poll(tilesShown).toBe(2);
     await tapRole('多选');
     const second = drawnPositions()[1];
@@ -88,7 +88,7 @@ describe('the student tab', () => {
     await freshService('student');
     await show();
     // Before the first loads: they still fill the tab from its first page.
-    await tapRole('老师投送', 'tab');
+    await tapRole('老师投送');
     await expect.poll(() => tileOf('白板讲解')).toBeDefined();
     await expect.poll(() => headers().length).toBe(2);
     await tapTile(tileOf('白板讲解'));
@@ -116,7 +116,7 @@ describe('the student tab', () => {
     await quiet(300);
     expect(pushed()).toBeUndefined();
     await devControl.script({ path: '/api/v1/share/withme', ...page1([item({ restype: 9, title: '投送的另一种' })]) });
-    await tapRole('老师投送', 'tab');
+    await tapRole('老师投送');
     await expect.poll(() => tileOf('投送的另一种')).toBeGreaterThan(0);
     await tapTile(tileOf('投送的另一种'));
     await expect.poll(() => pushed()?.options.name).toBe('CoursesPhotoViewGallery');
@@ -128,7 +128,7 @@ describe('the student tab', () => {
     await show();
     await expect.element(page.getByText('暂无学习记录～')).toBeVisible();
     expect(checkIcon()).toBeNull();
-    await tapRole('老师投送', 'tab');
+    await tapRole('老师投送');
     await expect.element(page.getByText('暂无投送记录～')).toBeVisible();
   });
 
