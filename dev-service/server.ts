@@ -31,6 +31,7 @@ import {
 } from './http_kit';
 import { BIG_MODULE_DEFAULT_COUNT, BIG_MODULE_MAX_COUNT, createState, type DevState } from './state';
 import { registerRoutes } from './routes/index';
+import { classroomControl } from './routes/classroom_control';
 
 export interface DevServiceOptions {
   /** HTTP port; 0 picks a free one. */
@@ -380,6 +381,8 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       return { json: { ok: true } };
     }
     if (sub === 'state' && ctx.method === 'GET') return { json: state.snapshot() };
+    const classroom = classroomControl(sub, ctx, state);
+    if (classroom) return classroom;
     return httpError(404, `no control route ${ctx.path}`);
   };
 
