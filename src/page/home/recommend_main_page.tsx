@@ -1,7 +1,7 @@
 // The first tab of the home page, "推荐": the banner carousel and one row of recommended
 // resources for each of the first three modules, in a pull-to-refresh list. Each row shows its
 // cached entries at once and the service's answer when it comes (recommend_page_state.ts).
-import { lazy, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { lazy, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { ResourceType, type Module, type Resource } from '../../core/api/module_api';
 import type { HomeBanner } from '../../core/api/home_api';
 import { XEvent } from '../../core/utils/event';
@@ -119,7 +119,8 @@ export function RecommendMainPage({ modules }: RecommendMainPageProps): ReactNod
         failed: (failure) => void showFailure(failure),
       }),
   );
-  useEffect(() => {
+  // Started before the first paint: the cache read runs while the page is drawn.
+  useLayoutEffect(() => {
     state.load();
     return () => state.dispose();
   }, [state]);

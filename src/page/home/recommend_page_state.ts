@@ -63,6 +63,8 @@ export class RecommendPageState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The page's cache writes, one after another. */
   private writes: Promise<void> = Promise.resolve();
+  /** The database opened once for the page (its tables made), or the opening under way. */
+  private opened: Promise<DBUtils> | undefined;
 
   constructor(
     modules: ReadonlyArray<Module | null | undefined>,
@@ -173,8 +175,7 @@ export class RecommendPageState {
     try {
       // After the page's own pending writes: the cache then holds the latest answer shown.
       await this.writes;
-      const db = DBUtils.instance;
-      await db.openDb();
+      const db = await this.database();
       resources = (await db.recommendCacheItems(key)).map((i) => i.resource);
     } catch (e) {
       LogUtil.d(`recommend cache of ${key} unreadable: ${e instanceof Error ? e.message : String(e)}`);
@@ -202,12 +203,24 @@ export class RecommendPageState {
     return this.writes;
   }
 
+  /** The local database, opened once for the three rows (a failed opening is tried again next time). */
+  private database(): Promise<DBUtils> {
+    if (!this.opened) {
+      const db = DBUtils.instance;
+      const opening = db.openDb().then(() => db);
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = undefined;
+      });
+      this.opened = opening;
+    }
+    return this.opened;
+  }
+
   private replaceCache(key: string, resources: readonly Resource[]): void {
     const copy = [...resources];
     this.writes = this.writes
       .then(async () => {
-        const db = DBUtils.instance;
-        await db.openDb();
+        const db = await this.database();
         await db.replaceRecommendItems(key, copy);
       })
       .catch((e: unknown) => LogUtil.d(`recommend cache of ${key} not written: ${e instanceof Error ? e.message : String(e)}`));
