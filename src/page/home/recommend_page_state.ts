@@ -75,10 +75,6 @@ export class RecommendPageState {
     this._initModuleData();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** Row r's title: its module's section followed by "推荐". */
   _initModuleData(): void {
     for (const r of this.rows) r.title = `${r.module.section ?? ''}推荐`;
