@@ -5,6 +5,9 @@ import { test, expect, devControl, signInThroughForm, STUDENT, TEACHER } from '.
 import { testServiceUrl } from '../tests/support/ports';
 
 
+/** The main frame's three tabs (the home tab has a tab bar of its own). */
+const frameTabs = (page: Page) => page.getByRole('navigation').getByRole('tab');
+
 /** Everything the app keeps in localStorage (the Preferences store among it). */
 async function localStorageText(page: Page): Promise<string> {
   return page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
@@ -80,9 +83,9 @@ test('a fresh install leads from the brand screen through the role choice and lo
   expect((await devControl.requests('/login/')).length).toBe(0);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
-  const tabs = page.getByRole('tab');
+  const tabs = frameTabs(page);
   await expect(tabs).toHaveText(['素材', '课堂', '我的']);
-  await expect(page.getByRole('heading', { name: '素材' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
   await tabs.nth(1).click();
   await expect(page.getByRole('button', { name: '白板讲解' })).toBeVisible();
   await tabs.nth(2).click();
@@ -105,13 +108,13 @@ test('a fresh install leads from the brand screen through the role choice and lo
 
   // A restart signs in by itself.
   await page.reload();
-  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  await expect(frameTabs(page)).toHaveText(['素材', '课堂', '我的']);
   expect((await devControl.requests('/login/tutor')).length).toBe(2);
 });
 
 test('a student signs in through the student request', async ({ page }) => {
   await signInThroughForm(page, STUDENT, '我是学生');
-  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  await expect(frameTabs(page)).toHaveText(['素材', '课堂', '我的']);
   expect((await devControl.requests('/login/stu')).length).toBe(1);
   await page.getByRole('tab', { name: '课堂' }).click();
   await expect(page.getByRole('button', { name: '白板讲解' })).toHaveCount(0);
@@ -126,7 +129,7 @@ test('a student signs in through the student request', async ({ page }) => {
 
 test('stored values that cannot be read back lead to the role choice, with the phone kept', async ({ page }) => {
   await signInThroughForm(page, TEACHER, '我是老师');
-  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  await expect(frameTabs(page)).toHaveText(['素材', '课堂', '我的']);
   // The browser lost the protected store's key, and the agreement flag holds a text.
   await page.evaluate(
     () =>
@@ -205,12 +208,12 @@ test('a running course is offered and opens its live lesson', async ({ page }) =
   await expect(page.locator('.q-course-url')).toHaveText(hdurl);
   // Back from the lesson returns to the frame.
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  await expect(frameTabs(page)).toHaveText(['素材', '课堂', '我的']);
 });
 
 test('no running course, no offer', async ({ page }) => {
   await signInThroughForm(page, TEACHER, '我是老师');
-  await expect(page.getByRole('tab')).toHaveText(['素材', '课堂', '我的']);
+  await expect(frameTabs(page)).toHaveText(['素材', '课堂', '我的']);
   await expect.poll(async () => (await devControl.requests('/api/v1/course')).length).toBe(1);
   await expect(page.getByText('当前有正在进行的课程，是否进入')).toHaveCount(0);
 });

@@ -49,3 +49,26 @@ export function onScreenChange(listener: () => void): () => void {
     window.removeEventListener('orientationchange', listener);
   };
 }
+
+/**
+ * Calls `listener` whenever the metrics a page lays itself out by may have changed: the window's
+ * size or orientation, or the visual viewport (an on-screen keyboard opening or closing).
+ * Returns the unsubscribe.
+ */
+export function onMetricsChange(listener: () => void): () => void {
+  const offWindow = onScreenChange(listener);
+  const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+  viewport?.addEventListener('resize', listener);
+  return () => {
+    offWindow();
+    viewport?.removeEventListener('resize', listener);
+  };
+}
+
+/** A text that changes when the window's or the visual viewport's size or insets change. */
+export function metricsSignature(): string {
+  const m = readScreenMetrics();
+  const v = typeof window !== 'undefined' ? window.visualViewport : null;
+  const { top, bottom, left, right } = m.insets;
+  return `${m.width}x${m.height}@${m.devicePixelRatio}|${v ? `${v.width}x${v.height}` : '-'}|${top},${bottom},${left},${right}`;
+}

@@ -222,9 +222,12 @@ describe('the automatic sign-in of the splash', () => {
     after: () => Stored;
   }
 
+  // The frame's first tab asks for the notices and the banners too.
   const frameReplies = (): ScriptedReply[] => [
     forNew({ method: 'GET', path: '/api/v1/modules', code: 200, msg: '成功', data: [] }),
     forNew({ method: 'GET', path: '/api/v1/course', code: 200, msg: '成功', data: [] }),
+    forNew({ method: 'GET', path: '/api/v1/sys-notices', code: 200, msg: '成功', data: { pageSize: 100, count: 0, pageIndex: 0, list: [] } }),
+    forNew({ method: 'GET', path: '/api/v1/home/banner', code: 200, msg: '成功', data: [] }),
   ];
 
   // prettier-ignore
