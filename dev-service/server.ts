@@ -29,7 +29,7 @@ import {
   type RequestContext,
 } from './http_kit';
 import { createState, type DevState } from './state';
-import { registerRoutes } from './routes/index';
+import { registerControlRoutes, registerRoutes } from './routes/index';
 
 export interface DevServiceOptions {
   /** HTTP port; 0 picks a free one. */
@@ -125,7 +125,7 @@ function parseMultipart(headers: IncomingMessage['headers'], body: Buffer): Prom
     const parts: MultipartPart[] = [];
     let bb: Busboy.Busboy;
     try {
-      bb = Busboy({ headers, limits: { fileSize: MAX_BODY, fields: 1000, parts: 1000 } });
+      bb = Busboy({ headers, defParamCharset: 'utf8', limits: { fileSize: MAX_BODY, fields: 1000, parts: 1000 } });
     } catch (e) {
       reject(e);
       return;
@@ -225,6 +225,8 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   };
   const router = new Router();
   registerRoutes(router, { state, publish, baseUrl, topicToken: opts.topicToken, log });
+  const controlRouter = new Router();
+  registerControlRoutes(controlRouter, { state, publish, baseUrl, topicToken: opts.topicToken, log });
 
   const send = (req: IncomingMessage, res: ServerResponse, reply: Reply, cors: boolean) => {
     const status = reply.status ?? 200;
@@ -278,6 +280,8 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       return { json: { ok: true } };
     }
     if (sub === 'state' && ctx.method === 'GET') return { json: state.snapshot() };
+    const own = controlRouter.match(ctx.method, ctx.rawPath);
+    if (own) return own.handler({ ...ctx, params: own.params });
     return httpError(404, `no control route ${ctx.path}`);
   };
 
