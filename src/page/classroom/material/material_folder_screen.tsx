@@ -110,7 +110,7 @@ export function MaterialFolderScreen({ kind }: { kind: MaterialFolderKind }): Re
   const showAdd = !manage && (!kind.checksPower || p.schoolPermission);
   const pad = kind.gridPadding;
   return (
-    <div className="q-material-folder" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: Colors.white }}>
+    <div className="q-material-folder" style={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', background: Colors.white }}>
       {_buildAppbar(kind, manage, () => state._requestPop(), () => state.toggleManageMode())}
       <div ref={body} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <RefreshList
