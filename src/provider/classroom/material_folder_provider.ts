@@ -31,9 +31,12 @@ export class MaterialFolderProvider extends BaseProvide {
   pickedPictures: FileRef[] = [];
   /** How many folder loads have been shown: a new one starts the grid at its top. */
   folderLoads = 0;
+  /** Changes whenever a tile's tick changes: the tiles drawn are drawn again (an append draws only the new ones). */
+  ticks = 0;
 
   /** Clears the selection: no tile stays ticked. */
   clearSelection(): void {
+    if (this.selection.length > 0) this.ticks += 1;
     for (const t of this.selection) t.isCheck = false;
     this.selection = [];
     this.selectedIndex = -1;

@@ -75,11 +75,21 @@ function hostFor(entryRef: { current: ReturnType<typeof usePageEntryOptional> })
   };
 }
 
-export function MaterialFolderScreen({ kind }: { kind: MaterialFolderKind }): ReactNode {
+export interface MaterialFolderScreenProps {
+  kind: MaterialFolderKind;
+  /** Receives the screen's state once it is made (a benchmark drives its loads). */
+  onState?: (state: MaterialFolderState) => void;
+}
+
+export function MaterialFolderScreen({ kind, onState }: MaterialFolderScreenProps): ReactNode {
   const entry = usePageEntryOptional();
   const entryRef = useRef(entry);
   entryRef.current = entry;
-  const [state] = useState(() => new MaterialFolderState(kind, hostFor(entryRef)));
+  const [state] = useState(() => {
+    const made = new MaterialFolderState(kind, hostFor(entryRef));
+    onState?.(made);
+    return made;
+  });
   const p = useProvide(state.provider);
 
   useEffect(() => {
@@ -120,7 +130,7 @@ export function MaterialFolderScreen({ kind }: { kind: MaterialFolderKind }): Re
           onLoad={(signal) => state.loadMore(signal)}
         >
           <div style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
-            <WindowedGrid items={p.tiles} version={p.version} columns={COLUMNS} gap={GAP} rowHeight={(cell) => cell} renderItem={renderItem} />
+            <WindowedGrid items={p.tiles} version={p.ticks} columns={COLUMNS} gap={GAP} rowHeight={(cell) => cell} renderItem={renderItem} />
           </div>
         </RefreshList>
         {showAdd && (

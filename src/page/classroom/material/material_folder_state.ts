@@ -321,6 +321,7 @@ export class MaterialFolderState {
     if (!tile || !value) return;
     p.clearSelection();
     tile.isCheck = true;
+    p.ticks += 1;
     p.selection = [tile];
     p.selectedIndex = index;
     p.notifyListeners();
