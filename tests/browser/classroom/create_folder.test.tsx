@@ -118,6 +118,19 @@ describe('creating a folder', () => {
 });
 
 describe('renaming a folder', () => {
+  it('a folder without a label is offered with the name its tile shows, "默认"', async () => {
+    await signedIn();
+    await devControl.script({ path: '/api/v1/edupartnerfiledir', data: [{ id: 3, pId: 0 }] });
+    await showPage(MyMaterialFolderPage);
+    await tapOn(button('管理'));
+    await tapOn(await found(() => tile('默认')?.querySelector('[role=checkbox]')));
+    await tapOn(button('修改'));
+    await expect.poll(() => field()?.value).toBe('默认');
+    await tapOn(button('确定'));
+    await expect.poll(pageOpen).toBe(false);
+    expect(await folderChanges()).toEqual(['PUT /api/v1/edupartnerfiledir/3 {"pId":0,"id":3,"typeGroup":"PRIVATE","label":"默认"}']);
+  });
+
   it('school folder: PUT with its id in the address and the body, the service\'s message, the page closes and the folder reloads', async () => {
     await signedIn();
     await showPage(PublicMaterialFolderPage);

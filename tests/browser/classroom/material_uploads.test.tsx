@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationService } from '../../../src/init/navigation_service';
 import { MyMaterialFolderPage, PublicMaterialFolderPage } from '../../../src/page/classroom/material/material_folder_page';
 import { fileFromBlob } from '../../../src/platform/file_ref';
-import { setPhotoPicker, type PickOptions, type PickResult } from '../../../src/platform/photo_picker';
+import { setPhotoPicker } from '../../../src/platform/photo_picker';
+import { RecordingPicker } from '../../support/recording_picker';
 import { devControl } from '../../support/dev_control';
 import { quiet, settled } from '../components/support';
 import { found, showPage, signedIn, tapOn, tileNames, tiles, toastText } from './material_support';
@@ -22,14 +23,6 @@ async function picture(): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
-class Picker {
-  calls: PickOptions[] = [];
-  constructor(private readonly result: PickResult | undefined) {}
-  pick(options: PickOptions): Promise<PickResult | undefined> {
-    this.calls.push(options);
-    return Promise.resolve(this.result);
-  }
-}
 
 async function source(choice: '拍照' | '相册'): Promise<void> {
   await tapOn(await found(() => document.querySelector('.q-material-add')));
@@ -72,7 +65,7 @@ describe('the add button', () => {
 describe('uploads', () => {
   it('"拍照": one photo from the rear camera into the folder shown, "上传成功", and the folder reloads', async () => {
     await signedIn();
-    const picker = new Picker({ kind: 'picked', files: [fileFromBlob(await picture(), 'IMG_0001.jpg')] });
+    const picker = new RecordingPicker({ kind: 'picked', files: [fileFromBlob(await picture(), 'IMG_0001.jpg')] });
     setPhotoPicker(picker);
     await showPage(PublicMaterialFolderPage);
     await expect.poll(() => tiles().length).toBe(3);
@@ -86,7 +79,7 @@ describe('uploads', () => {
   it('"相册": "正在上传" while the pictures go one by one, which back does not close; then "上传完成"', async () => {
     await signedIn();
     const bytes = await picture();
-    setPhotoPicker(new Picker({ kind: 'picked', files: [fileFromBlob(bytes, '一.jpg'), fileFromBlob(bytes, '二 号.jpg')] }));
+    setPhotoPicker(new RecordingPicker({ kind: 'picked', files: [fileFromBlob(bytes, '一.jpg'), fileFromBlob(bytes, '二 号.jpg')] }));
     await showPage(MyMaterialFolderPage);
     await expect.poll(() => tiles().length).toBe(3);
     await devControl.script({ path: '/api/v1/uploadfile/partnerpictures', delayMs: 800 });
@@ -104,7 +97,7 @@ describe('uploads', () => {
 
   it('"相册" over 9 pictures says "最多选择9张照片" and sends nothing', async () => {
     await signedIn();
-    setPhotoPicker(new Picker({ kind: 'overLimit', picked: 10, limit: 9 }));
+    setPhotoPicker(new RecordingPicker({ kind: 'overLimit', picked: 10, limit: 9 }));
     await showPage(MyMaterialFolderPage);
     await source('相册');
     await expect.poll(toastText).toBe('最多选择9张照片');

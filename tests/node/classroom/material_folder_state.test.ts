@@ -10,7 +10,8 @@ import type { RecordedRequest } from '../../../dev-service/http_kit';
 import { ToastUtils } from '../../../src/core/utils/toast';
 import { AgencyResource } from '../../../src/core/model/agency_resource';
 import { fileAtPath, fileFromBlob, setPathReader, type FileRef } from '../../../src/platform/file_ref';
-import { setPhotoPicker, type PickOptions, type PickResult } from '../../../src/platform/photo_picker';
+import { setPhotoPicker, type PickResult } from '../../../src/platform/photo_picker';
+import { RecordingPicker } from '../../support/recording_picker';
 import { MY_MATERIAL, PUBLIC_MATERIAL, type MaterialFolderKind } from '../../../src/page/classroom/material/material_folder_kind';
 import { MaterialFolderState, type MaterialFolderHost } from '../../../src/page/classroom/material/material_folder_state';
 import type { CreateFolderPageProps } from '../../../src/page/classroom/material/create_folder_page';
@@ -94,7 +95,10 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 const names = (state: MaterialFolderState) => state.provider.tiles.map((t) => (t.isFile ? `file:${t.name}` : `dir:${t.name}`));
-const loaded = (state: MaterialFolderState) => () => material().some((r) => r.path === '/api/v1/edupartnerfileinfo') && !state.refresh.isRefreshing && state.provider.tiles.length > 0;
+/** The folder load has landed (or ended without a change). */
+const loaded = (state: MaterialFolderState) => () => state.provider.folderLoads > 0 && !state.loadingFolder;
+/** The folder `id` has been entered and loaded. */
+const inFolder = (state: MaterialFolderState, id: number) => () => state.provider.currentFolderId === id && !state.loadingFolder;
 
 describe('loading a folder', () => {
   it('asks for the sub-folders, then the first page of files, and shows folders before files', async () => {
@@ -129,14 +133,14 @@ describe('loading a folder', () => {
     const { state, host } = open();
     await until(loaded(state));
     state.tapTile(0);
-    await until(() => names(state).includes('dir:课堂示范'));
+    await until(inFolder(state, 1));
     expect([state.provider.currentFolderId, state.provider.depth, state.provider.parentStack]).toEqual([1, 2, [0]]);
     expect(names(state)).toEqual(['dir:课堂示范', 'file:色彩练习03.png', 'file:色彩练习02.png', 'file:色彩练习01.png']);
     state.tapTile(0);
     await until(() => state.provider.currentFolderId === 2 && names(state).length === 2);
     h.clearRecords();
     state._requestPop();
-    await until(() => names(state).includes('dir:课堂示范'));
+    await until(inFolder(state, 1));
     expect(material().map(wire)).toEqual(['GET /api/v1/edupartnerfiledir?typeGroup=PRIVATE&pId=1', 'GET /api/v1/edupartnerfileinfo?pId=1&pageIndex=0&pageSize=20']);
     state._requestPop();
     await until(() => state.provider.currentFolderId === 0 && names(state).length === 3);
@@ -273,13 +277,20 @@ describe('opening a picture', () => {
     expect(host.galleries[1].index).toBe(2);
   });
 
-  it('leaves manage mode on the own screen, stays in it on the school screen', async () => {
+  it('a tap on a picture or a folder, and back, leave manage mode on the own screen and not on the school screen', async () => {
     for (const [kind, after] of [[MY_MATERIAL, false], [PUBLIC_MATERIAL, true]] as const) {
       const { state, host } = open(kind);
-      await until(() => state.provider.tiles.some((t) => t.isFile));
+      await until(loaded(state));
       state.toggleManageMode();
       state.tapTile(state.provider.tiles.findIndex((t) => t.isFile));
       expect([host.galleries.length, state.provider.manageMode]).toEqual([1, after]);
+      state.provider.setManageMode(true);
+      state.tapTile(0);
+      expect([state.provider.depth, state.provider.manageMode]).toEqual([2, after]);
+      await until(loaded(state));
+      state.provider.setManageMode(true);
+      state._requestPop();
+      expect([state.provider.depth, state.provider.manageMode]).toEqual([1, after]);
     }
   });
 });
@@ -374,14 +385,6 @@ describe('uploads', () => {
     writeFileSync(join(dir, 'broken.jpg'), 'not a picture');
   });
 
-  class Picker {
-    calls: PickOptions[] = [];
-    constructor(private readonly result: PickResult | undefined) {}
-    pick(options: PickOptions): Promise<PickResult | undefined> {
-      this.calls.push(options);
-      return Promise.resolve(this.result);
-    }
-  }
   const picked = (...files: FileRef[]): PickResult => ({ kind: 'picked', files });
   const uploads = () => material().filter((r) => r.path.startsWith('/api/v1/uploadfile/'));
   const parts = (r: RecordedRequest) => (r.parts ?? []).map((p) => (p.filename !== undefined ? `${p.name}=${p.filename} (${p.contentType}, ${p.size} bytes)` : `${p.name}=${p.value}`));
@@ -391,7 +394,7 @@ describe('uploads', () => {
     ['school', PUBLIC_MATERIAL, '/api/v1/uploadfile/partnerpictures/school', 'PUBLIC'],
   ] as const)('a camera photo on the %s screen goes into the folder shown; "上传成功" and a reload 1 s later', async (_what, kind, path, group) => {
     setPathReader({ read: async (p) => new Blob([await readFile(p)]) });
-    const picker = new Picker(picked(fileAtPath(join(dir, 'a.jpg'))));
+    const picker = new RecordingPicker(picked(fileAtPath(join(dir, 'a.jpg'))));
     setPhotoPicker(picker);
     const { state } = open(kind);
     await until(loaded(state));
@@ -409,13 +412,13 @@ describe('uploads', () => {
   });
 
   it('a camera photo refused shows "上传失败" and the message; nothing taken sends nothing', async () => {
-    setPhotoPicker(new Picker(picked(fileFromBlob(new Blob(['not a picture']), 'x.jpg'))));
+    setPhotoPicker(new RecordingPicker(picked(fileFromBlob(new Blob(['not a picture']), 'x.jpg'))));
     const { state } = open();
     await until(loaded(state));
     await state._takePhoto();
     await until(() => toastTexts().includes('上传失败只能上传图片'));
     h.clearRecords();
-    setPhotoPicker(new Picker(undefined));
+    setPhotoPicker(new RecordingPicker(undefined));
     await state._takePhoto();
     await new Promise((r) => setTimeout(r, 300));
     expect(uploads()).toEqual([]);
@@ -430,7 +433,7 @@ describe('uploads', () => {
       },
     });
     const files = [fileAtPath(join(dir, 'c.jpg')), fileAtPath(join(dir, 'broken.jpg')), fileFromBlob(new Blob([PNG]), '春天 写生.jpg')];
-    const picker = new Picker(picked(...files));
+    const picker = new RecordingPicker(picked(...files));
     setPhotoPicker(picker);
     const { state, host } = open(PUBLIC_MATERIAL);
     await until(loaded(state));
@@ -463,7 +466,7 @@ describe('uploads', () => {
     const { state, host } = open();
     await until(loaded(state));
 
-    setPhotoPicker(new Picker(picked(good(), good())));
+    setPhotoPicker(new RecordingPicker(picked(good(), good())));
     await state._openMultiPhotoAlbum();
     expect(toastTexts()).toEqual(['上传完成']);
 
@@ -471,7 +474,7 @@ describe('uploads', () => {
       { path: '/api/v1/uploadfile/partnerpictures', status: 502 },
       { path: '/api/v1/uploadfile/partnerpictures', status: 201, code: 200, msg: '已接收' },
     ]);
-    setPhotoPicker(new Picker(picked(good(), good(), fileAtPath(join(dir, 'gone.jpg')), good())));
+    setPhotoPicker(new RecordingPicker(picked(good(), good(), fileAtPath(join(dir, 'gone.jpg')), good())));
     h.clearRecords();
     await state._openMultiPhotoAlbum();
     expect(toastTexts()).toEqual(['上传完成', '3张上传失败']);
@@ -483,11 +486,11 @@ describe('uploads', () => {
     const { state, host } = open();
     await until(loaded(state));
     h.clearRecords();
-    setPhotoPicker(new Picker({ kind: 'overLimit', picked: 12, limit: 9 }));
+    setPhotoPicker(new RecordingPicker({ kind: 'overLimit', picked: 12, limit: 9 }));
     await state._openMultiPhotoAlbum();
-    setPhotoPicker(new Picker(undefined));
+    setPhotoPicker(new RecordingPicker(undefined));
     await state._openMultiPhotoAlbum();
-    setPhotoPicker(new Picker(picked()));
+    setPhotoPicker(new RecordingPicker(picked()));
     await state._openMultiPhotoAlbum();
     expect(toastTexts()).toEqual(['最多选择9张照片']);
     expect([uploads(), host.dialogs]).toEqual([[], []]);

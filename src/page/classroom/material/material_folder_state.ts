@@ -94,6 +94,11 @@ export class MaterialFolderState {
     return this.alive;
   }
 
+  /** Whether a load of the folder (its sub-folders and first page) is under way. */
+  get loadingFolder(): boolean {
+    return this.folderLoading;
+  }
+
   /** The screen is shown: the first time, it loads the root (and asks for the school permission). */
   attach(): void {
     this.alive = true;
