@@ -27,6 +27,8 @@ export interface User {
   passwordHash: string;
   createdAt: string;
   lastLoginAt: string;
+  /** False for a teacher who may not manage the school's teaching materials. */
+  schoolMaterials?: false;
 }
 
 export interface ClassRec {

@@ -30,7 +30,7 @@ import {
   type RequestContext,
 } from './http_kit';
 import { BIG_MODULE_DEFAULT_COUNT, BIG_MODULE_MAX_COUNT, createState, type DevState } from './state';
-import { registerRoutes } from './routes/index';
+import { registerControlRoutes, registerRoutes } from './routes/index';
 import { classroomControl } from './routes/classroom_control';
 
 export interface DevServiceOptions {
@@ -142,7 +142,7 @@ function parseMultipart(headers: IncomingMessage['headers'], body: Buffer): Prom
     const parts: MultipartPart[] = [];
     let bb: Busboy.Busboy;
     try {
-      bb = Busboy({ headers, limits: { fileSize: MAX_BODY, fields: 1000, parts: 1000 } });
+      bb = Busboy({ headers, defParamCharset: 'utf8', limits: { fileSize: MAX_BODY, fields: 1000, parts: 1000 } });
     } catch (e) {
       reject(e);
       return;
@@ -299,6 +299,8 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   };
   const router = new Router();
   registerRoutes(router, { state, publish, baseUrl, topicToken: opts.topicToken, log });
+  const controlRouter = new Router();
+  registerControlRoutes(controlRouter, { state, publish, baseUrl, topicToken: opts.topicToken, log });
 
   /** The transfer rule for this request, used up by it. */
   const takeTransfer = (method: string, path: string): TransferRule | undefined => {
@@ -383,6 +385,8 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     if (sub === 'state' && ctx.method === 'GET') return { json: state.snapshot() };
     const classroom = classroomControl(sub, ctx, state);
     if (classroom) return classroom;
+    const own = controlRouter.match(ctx.method, ctx.rawPath);
+    if (own) return own.handler({ ...ctx, params: own.params });
     return httpError(404, `no control route ${ctx.path}`);
   };
 

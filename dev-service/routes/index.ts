@@ -3,6 +3,7 @@ import type { Router } from '../http_kit';
 import { registerClassRoutes } from './classes';
 import type { RouteContext } from './common';
 import { registerLibraryRoutes } from './library';
+import { registerMaterialControlRoutes } from './material_control';
 import { registerMaterialRoutes } from './materials';
 import { registerMediaRoutes } from './media';
 import { registerResourceRoutes } from './resources';
@@ -17,4 +18,9 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
   registerResourceRoutes(router, ctx);
   registerClassRoutes(router, ctx);
   registerMaterialRoutes(router, ctx);
+}
+
+/** The control routes under /__dev/ that the families add (enabled only when tests start the service). */
+export function registerControlRoutes(router: Router, ctx: RouteContext): void {
+  registerMaterialControlRoutes(router, ctx);
 }

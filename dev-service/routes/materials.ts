@@ -2,6 +2,7 @@
 // files page by page, folder changes, deletes, the school permission and picture uploads.
 import type { Router } from '../http_kit';
 import type { FileRec, FolderRec, TypeGroup, User } from '../records';
+import { mayManageSchoolMaterials } from '../material_seed';
 import { bodies, NO_BODY, queries } from '../shapes';
 import type { DevState } from '../state';
 import { Codes, endpoint, ordered, paginate, refuse, success, type Outcome, type RouteContext } from './common';
@@ -105,7 +106,7 @@ export function registerMaterialRoutes(router: Router, rc: RouteContext): void {
   });
 
   const mayManage = (user: User, group: TypeGroup): Outcome | undefined =>
-    group === 'PUBLIC' && user.role !== 'teacher' ? refuse(Codes.forbidden, '暂无管理校园素材的权限') : undefined;
+    group === 'PUBLIC' && !mayManageSchoolMaterials(user) ? refuse(Codes.forbidden, '暂无管理校园素材的权限') : undefined;
 
   /** A folder name as given, trimmed, or the refusal of an empty or overlong one. */
   const folderLabel = (value: unknown): string | Outcome => {
