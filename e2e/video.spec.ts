@@ -1,7 +1,7 @@
-// A teacher opens a video of the library, watches it play and sends it to two students. The
-// module video grid that opens videos is not in this build yet: the journey runs on the app
-// built with a plain list of the video module that opens the video page the same way
-// (e2e/pages/video_entry.tsx), behind a button over the main frame.
+// A teacher opens a video of the library, watches it play, full screen and back, and sends it to
+// two students. The module video grid that opens videos is not in this build yet: the journey
+// runs on the app built with a plain list of the video module that opens the video page the same
+// way (e2e/pages/video_entry.tsx), behind a button over the main frame.
 import { build, preview, type PreviewServer } from 'vite';
 import { join } from 'node:path';
 import { test, expect, devControl, fillLoginForm, TEACHER } from './fixtures';
@@ -21,7 +21,7 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-test('a teacher plays a video from the video list and sends it to two students', async ({ page }) => {
+test('a teacher plays a video from the video list, in full screen and back, and sends it to two students', async ({ page }) => {
   const address = new URL('e2e/pages/video_entry.html', (server as PreviewServer).resolvedUrls?.local[0]).href;
   await page.goto(address);
   await fillLoginForm(page, TEACHER, '我是老师');
@@ -36,6 +36,12 @@ test('a teacher plays a video from the video list and sends it to two students',
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5), { timeout: 20000 }).toBe(true);
   await expect(page.getByText('主讲人：', { exact: false })).toBeVisible();
   await expect(page.locator('.q-video-row')).toHaveCount(4);
+
+  // Full screen and back by touch.
+  await page.getByRole('button', { name: '进入全屏' }).tap();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className)).toBe('q-video-player');
+  await page.getByRole('button', { name: '退出全屏' }).tap();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
 
   await page.getByRole('button', { name: '投送' }).tap();
   await page.getByRole('checkbox', { name: '张小雨', exact: true }).tap();

@@ -10,6 +10,7 @@ import { useProvide } from '../../base/base_widget';
 import { NavigationService } from '../../init/navigation_service';
 import { useBackHandler, usePageEntryOptional } from '../../init/navigator_view';
 import { enterFullScreen, fullScreenHost, leaveFullScreen } from '../../platform/fullscreen';
+import { onScreenChange, readScreenMetrics } from '../../platform/screen';
 import { setDarkStatusBarIcons } from '../../platform/status_bar';
 import { argb, Colors } from '../../utils/colors';
 import { dh, dw, setSp, SizeConfig } from '../../utils/size_config';
@@ -86,8 +87,24 @@ function useFullScreen(state: VideoPlayer2State, box: React.RefObject<HTMLDivEle
   return { fullScreen, toggle };
 }
 
-function _playHeader(state: VideoPlayer2State, box: React.RefObject<HTMLDivElement | null>, fullScreen: boolean, toggle: (enter: boolean) => void): ReactNode {
-  const width = SizeConfig.screenWidth ?? 0;
+interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The window's size, followed as the screen turns (after full screen it may take any orientation). */
+function useScreenSize(): ScreenSize {
+  const read = () => {
+    const m = readScreenMetrics();
+    return { width: m.width, height: m.height };
+  };
+  const [size, setSize] = useState(read);
+  useEffect(() => onScreenChange(() => setSize(read())), []);
+  return size;
+}
+
+function _playHeader(state: VideoPlayer2State, screen: ScreenSize, box: React.RefObject<HTMLDivElement | null>, fullScreen: boolean, toggle: (enter: boolean) => void): ReactNode {
+  const { width } = screen;
   const video = state.ready ? state.player?.element : undefined;
   const style: CSSProperties = fullScreen
     ? { position: 'fixed', inset: 0, zIndex: 1000, background: Colors.black }
@@ -118,9 +135,8 @@ function _playHeaderCol(state: VideoPlayer2State, isTeacher: boolean): ReactNode
   );
 }
 
-function RelatedList({ state }: { state: VideoPlayer2State }): ReactNode {
-  const width = SizeConfig.screenWidth ?? 0;
-  const height = SizeConfig.screenHeight ?? 0;
+function RelatedList({ state, screen }: { state: VideoPlayer2State; screen: ScreenSize }): ReactNode {
+  const { width, height } = screen;
   const top = (width * 9) / 16 + 70;
   const renderItem = useCallback(
     (r: Resource) => (
@@ -156,6 +172,8 @@ export function VideoPlayer2Page({ resource, createPlayer = defaultPlayer }: Vid
   useEffect(() => setDarkStatusBarIcons(), []);
   const box = useRef<HTMLDivElement>(null);
   const { fullScreen, toggle } = useFullScreen(state, box);
+  // The screen of the last build.
+  const screen = useScreenSize();
   const close = () => {
     if (entry) NavigationService.remove(entry);
   };
@@ -175,9 +193,9 @@ export function VideoPlayer2Page({ resource, createPlayer = defaultPlayer }: Vid
         </div>
       </header>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: SizeConfig.safeAasBottom ?? 0 }}>
-        {_playHeader(state, box, fullScreen, toggle)}
+        {_playHeader(state, screen, box, fullScreen, toggle)}
         {_playHeaderCol(state, state.isTeacher)}
-        {state.relatedResources.length > 0 && <RelatedList state={state} />}
+        {state.relatedResources.length > 0 && <RelatedList state={state} screen={screen} />}
       </div>
     </div>
   );

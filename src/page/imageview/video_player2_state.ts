@@ -70,6 +70,7 @@ export class VideoPlayer2State extends BaseProvide {
   open(): void {
     void this.getClasses();
     this.resource = this.pageResource;
+    this.notifyListeners();
     void this.getResourceDetail();
     this.releaseWakeLock = holdScreenAwake();
   }

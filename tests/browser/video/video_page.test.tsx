@@ -207,7 +207,7 @@ describe('the video page', () => {
     expect(orientations.allowed).toEqual([expected, [...ORIENTATIONS_AFTER_FULL_SCREEN]]);
     expect(orientations.allowed[1][0]).toBe('portraitUp');
     expect(wake.held).toBe(true);
-    expect(box().getBoundingClientRect().height).toBe((window.innerWidth * 9) / 16);
+    await expect.poll(() => box().getBoundingClientRect().height).toBe((window.innerWidth * 9) / 16);
     expect(video()!.paused).toBe(false);
   });
 
@@ -244,10 +244,18 @@ describe('the video page', () => {
     expect(wake.calls).toEqual(['keepAwake', 'allowSleep']);
   });
 
+  it('opens nothing for a caller that has gone', async () => {
+    render(ToastUtils.init(<NavigatorView />));
+    NavigationService.resetTo(() => <div>列表</div>, {});
+    VideoPlayer2.JumpToVideoView(byId(4001), { alive: false });
+    expect(NavigationService.entries()).toHaveLength(1);
+  });
+
   it('changes nothing with a detail that comes after the page closed', async () => {
     await devControl.script({ method: 'GET', path: '/api/v1/asset/4004/2', delayMs: 1500 });
     await open(byId(4004));
     await expect.element(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await expect.element(page.getByText('画荷花', { exact: true })).toBeVisible();
     closePage();
     await new Promise((r) => setTimeout(r, 2500));
     expect(document.querySelector('video')).toBeNull();

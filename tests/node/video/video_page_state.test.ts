@@ -321,8 +321,8 @@ describe('closing', () => {
 
     const late = new app.state.VideoPlayer2State(resource(4002), createPlayer);
     const notified = vi.fn();
-    late.addListener(notified);
     late.open();
+    late.addListener(notified);
     late.close();
     await vi.waitFor(() => expect(own.requests('/api/v1/asset/4002/2').filter((r) => r.status !== undefined)).toHaveLength(1), WAIT);
     await vi.waitFor(() => expect(own.requests('/api/v1/class').filter((r) => r.status !== undefined).length).toBeGreaterThanOrEqual(2), WAIT);
