@@ -3,6 +3,9 @@
 // decoder then reads every flag and every token as zero, which means no probability updates,
 // no residual and default prediction, so the picture is an even mid grey. The frames carry
 // timestamps, so the video has a real duration to play, pause and seek in.
+//
+// A block's time is a signed 16-bit offset from its cluster's time, so the frames go into
+// clusters of at most CLUSTER_MS each: a video may be of any length.
 
 const FIRST_PARTITION_BYTES = 1024;
 const TOKEN_PARTITION_BYTES = 2048;
@@ -77,6 +80,9 @@ function simpleBlock(timecode: number, frame: Buffer): Buffer {
   return el(0xa3, head, frame);
 }
 
+/** The longest stretch of one cluster, well inside a block's 16-bit time offset. */
+export const CLUSTER_MS = 5000;
+
 export interface VideoOptions {
   width?: number;
   height?: number;
@@ -94,8 +100,22 @@ export function makeVideo({ width = 160, height = 90, seconds = 6, framesPerSeco
   const frame = vp8KeyFrame(width, height);
   const count = Math.max(1, Math.round(seconds * framesPerSecond));
   const step = 1000 / framesPerSecond;
-  const blocks: Buffer[] = [];
-  for (let i = 0; i < count; i += 1) blocks.push(simpleBlock(Math.round(i * step), frame));
+  const clusters: Buffer[] = [];
+  let clusterStart = 0;
+  let blocks: Buffer[] = [];
+  const closeCluster = () => {
+    if (blocks.length) clusters.push(el(0x1f43b675, uint(0xe7, clusterStart), ...blocks));
+    blocks = [];
+  };
+  for (let i = 0; i < count; i += 1) {
+    const time = Math.round(i * step);
+    if (time - clusterStart >= CLUSTER_MS) {
+      closeCluster();
+      clusterStart = time;
+    }
+    blocks.push(simpleBlock(time - clusterStart, frame));
+  }
+  closeCluster();
 
   const header = el(
     0x1a45dfa3,
@@ -112,8 +132,22 @@ export function makeVideo({ width = 160, height = 90, seconds = 6, framesPerSeco
     0x1654ae6b,
     el(0xae, uint(0xd7, 1), uint(0x73c5, 1), uint(0x83, 1), uint(0x9c, 0), str(0x86, 'V_VP8'), el(0xe0, uint(0xb0, width), uint(0xba, height))),
   );
-  const cluster = el(0x1f43b675, uint(0xe7, 0), ...blocks);
-  const video = Buffer.concat([header, el(0x18538067, info, tracks, cluster)]);
+  const video = Buffer.concat([header, el(0x18538067, info, tracks, ...clusters)]);
   cache.set(key, video);
   return video;
+}
+
+/**
+ * The shape of each library video, by its resource id: most are short and wider than tall; the
+ * first of the library runs 40 s, one 90 s, one is taller than wide and one square.
+ */
+const LIBRARY_SHAPES: Record<number, VideoOptions> = {
+  4001: { seconds: 40 },
+  4002: { width: 90, height: 160 },
+  4003: { width: 120, height: 120 },
+  4005: { seconds: 90 },
+};
+
+export function libraryVideoShape(id: number): Required<VideoOptions> {
+  return { width: 160, height: 90, seconds: 6 + (id % 5) * 2, framesPerSecond: 2, ...LIBRARY_SHAPES[id] };
 }

@@ -13,7 +13,7 @@ import { httpError, type Reply, type Router } from '../http_kit';
 import { PICTURE_KINDS, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, type PictureKind, type PictureVariant } from '../media_paths';
 import { fullPictureLength, renderBookPage, renderPicture, type PictureEncoding, type PictureStyle } from '../pictures';
 import type { DevState } from '../state';
-import { makeVideo } from '../video';
+import { libraryVideoShape, makeVideo } from '../video';
 import { kindOf, type RouteContext } from './common';
 
 const WIDTHS: Record<PictureVariant, number> = { thumb: 240, sd: 720, hd: 1440 };
@@ -43,7 +43,8 @@ function pictureSize(state: DevState, kind: PictureKind, id: number, variant: Pi
     }
     case 'video': {
       const a = state.asset(id);
-      return a && kindOf(a.type) === 2 ? sized(16 / 9) : undefined;
+      const shape = libraryVideoShape(id);
+      return a && kindOf(a.type) === 2 ? sized(shape.width / shape.height) : undefined;
     }
     case 'banner':
       return state.banners.some((b) => b.id === id) ? sized(330 / 117.5, Math.round(w * 0.9)) : undefined;
@@ -225,6 +226,6 @@ export function registerMediaRoutes(router: Router, rc: RouteContext): void {
     const id = /^(\d+)\.webm$/.exec(params.file)?.[1];
     const a = id ? state.asset(Number(id)) : undefined;
     if (!a || kindOf(a.type) !== 2) return httpError(404, 'no such video');
-    return ranged(rangeRequest(headers), makeVideo({ seconds: 6 + (a.id % 5) * 2 }), 'video/webm');
+    return ranged(rangeRequest(headers), makeVideo(libraryVideoShape(a.id)), 'video/webm');
   });
 }
