@@ -116,7 +116,7 @@ export function SearchMainPage(): ReactNode {
             {state.hasText ? '搜索' : '取消'}
           </button>
         </div>
-        <div className="q-search-column" style={{ width: width - dw(11), height: height - 100, overflowY: 'auto', overflowX: 'hidden' }}>
+        <div className="q-search-column" style={{ width: width - dw(11), height: height - 100, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}>
           {state.categoryTags.length > 0 && (
             <>
               <h2 style={{ ...kHeadingStyle, fontSize: setSp(18) }}>猜您想要</h2>
