@@ -11,6 +11,7 @@ import { useRefreshController } from '../../components/refresh/refresh_controlle
 import { MasonryGrid } from '../../components/windowed/masonry_grid';
 import { NavigationService, type CallerContext } from '../../init/navigation_service';
 import { useCallerContext, usePageEntry } from '../../init/navigator_view';
+import { setDarkStatusBarIcons } from '../../platform/status_bar';
 import { Colors } from '../../utils/colors';
 import { dh, setSp, SizeConfig } from '../../utils/size_config';
 import { BookContentListPage } from '../home/book_content_list_page';
@@ -43,6 +44,8 @@ export function SearchResultPage({ path, fulllabel }: SearchResultPageProps): Re
     void state._nextPage();
     return () => state.dispose();
   }, [state]);
+  // The white title bar: dark status-bar icons while the page is open.
+  useEffect(() => setDarkStatusBarIcons(), []);
   // A rotation loads again (the page in flight, if any, is not asked for twice).
   useMetricsChange(
     useCallback(() => {
