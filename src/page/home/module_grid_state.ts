@@ -8,7 +8,7 @@
 // their code. A reply to a request made before the latest reset (pull down, category, filter,
 // chip deleted) is dropped, one page request is in flight at a time, and a load-more asks for no
 // page that the list already holds in part (pages the gallery appended are not asked again).
-import { Category, ModuleApi, type Module, type MoreFilterGroup, type Resource } from '../../core/api/module_api';
+import { Category, ModuleApi, type Module, type MoreFilterGroup, type Resource, type ResourcesResponse } from '../../core/api/module_api';
 import { LogUtil } from '../../utils/log_util';
 import { confirmedFilter } from './module_group_filter_rules';
 
@@ -152,20 +152,7 @@ export class ModuleGridState {
           this.hooks.finishLoad(false);
           return;
         }
-        const length = this.resources.length;
-        // A page the list already holds in part (the gallery appended it meanwhile).
-        const overtaken = length > page * kPageSize;
-        let end = false;
-        if ((length === 0 || length >= kPageSize) && !overtaken) {
-          const data = reply.data;
-          if (data) this.page = (data.pageIndex ?? page) + 1;
-          const list = (data?.list ?? []).filter((r): r is Resource => r !== undefined);
-          end = this.kind === 'video' && list.length === 0;
-          this.resources.push(...list);
-        }
-        this.hooks.finishLoad(false);
-        if (end) this.hooks.finishLoad(true);
-        this.hooks.rebuild();
+        this._onPage(reply, page);
       },
       (e: unknown) => {
         if (generation !== this.generation) return;
@@ -174,6 +161,24 @@ export class ModuleGridState {
         if (!this.disposed) this.hooks.failed(e);
       },
     );
+  }
+
+  /** The reply to the request for `page`, by the append rule; the load ends and the page redraws. */
+  _onPage(reply: ResourcesResponse, page: number): void {
+    const length = this.resources.length;
+    // A page the list already holds in part (the gallery appended it meanwhile).
+    const overtaken = length > page * kPageSize;
+    let end = false;
+    if ((length === 0 || length >= kPageSize) && !overtaken) {
+      const data = reply.data;
+      if (data) this.page = (data.pageIndex ?? page) + 1;
+      const list = (data?.list ?? []).filter((r): r is Resource => r !== undefined);
+      end = this.kind === 'video' && list.length === 0;
+      this.resources.push(...list);
+    }
+    this.hooks.finishLoad(false);
+    if (end) this.hooks.finishLoad(true);
+    this.hooks.rebuild();
   }
 
   /** A category chosen in the strip (with the strip's offset at the tap). */

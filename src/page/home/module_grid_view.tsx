@@ -32,8 +32,15 @@ export function showBottomModel(state: ModuleGridState, rebuild: () => void): vo
   );
 }
 
+export interface ModuleGrid {
+  state: ModuleGridState;
+  controller: RefreshController;
+  /** Draws the page again. */
+  rebuild: () => void;
+}
+
 /** The state of a module grid for the life of its page, with the page's redraw. */
-export function useModuleGrid(module: Module, kind: ModuleGridKind): { state: ModuleGridState; controller: RefreshController; rebuild: () => void } {
+export function useModuleGrid(module: Module, kind: ModuleGridKind): ModuleGrid {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const controller = useRefreshController();
   const [state] = useState(

@@ -8,12 +8,16 @@ import { NavigationService } from '../../init/navigation_service';
 import { useCallerContext } from '../../init/navigator_view';
 import { Colors } from '../../utils/colors';
 import { BookContentListPage } from './book_content_list_page';
-import { ModuleGridFrame, useModuleGrid } from './module_grid_view';
+import { ModuleGridFrame, useModuleGrid, type ModuleGrid } from './module_grid_view';
 
 const HomePhotoViewGallery = lazy(() => import('../gallery/home_photo_view_gallery').then((m) => ({ default: m.HomePhotoViewGallery })));
 
 export function ModuleStaggeredPage({ module }: { module: Module }): ReactNode {
-  const { state, controller, rebuild } = useModuleGrid(module, 'picture');
+  return <ModuleStaggeredView {...useModuleGrid(module, 'picture')} />;
+}
+
+/** The page on a state made by its caller. */
+export function ModuleStaggeredView({ state, controller, rebuild }: ModuleGrid): ReactNode {
   const context = useCallerContext();
   const onTap = useCallback(
     (index: number) => {

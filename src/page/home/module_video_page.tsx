@@ -7,13 +7,17 @@ import { WindowedGrid } from '../../components/windowed/windowed_grid';
 import { useCallerContext } from '../../init/navigator_view';
 import { SizeConfig } from '../../utils/size_config';
 import { VideoPlayer2 } from '../imageview/video_player2';
-import { ModuleGridFrame, useModuleGrid } from './module_grid_view';
+import { ModuleGridFrame, useModuleGrid, type ModuleGrid } from './module_grid_view';
 
 /** Width / height of a grid cell. */
 export const kVideoCellRatio = 1.35;
 
 export function ModuleVideoPage({ module }: { module: Module }): ReactNode {
-  const { state, controller } = useModuleGrid(module, 'video');
+  return <ModuleVideoView {...useModuleGrid(module, 'video')} />;
+}
+
+/** The page on a state made by its caller. */
+export function ModuleVideoView({ state, controller }: ModuleGrid): ReactNode {
   const context = useCallerContext();
   const width = 0.49 * (SizeConfig.screenWidth ?? 0);
   const renderItem = useCallback(
