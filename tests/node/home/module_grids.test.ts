@@ -19,6 +19,7 @@ interface App {
   book: typeof import('../../../src/page/home/book_content_list_page');
   resources: typeof import('../../../src/core/api/resource_api');
   nav: typeof import('../../../src/init/navigation_service');
+  failure: typeof import('../../../src/core/http/failure');
 }
 let app: App;
 
@@ -48,6 +49,7 @@ beforeAll(async () => {
     book: await load('../../../src/page/home/book_content_list_page'),
     resources: await load('../../../src/core/api/resource_api'),
     nav: await load('../../../src/init/navigation_service'),
+    failure: await load('../../../src/core/http/failure'),
   };
   const sizes = await load<typeof import('../../../src/utils/size_config')>('../../../src/utils/size_config');
   sizes.SizeConfig.init({ width: 375, height: 667, devicePixelRatio: 2, insets: { top: 0, bottom: 0, left: 0, right: 0 } } as never);
@@ -146,6 +148,23 @@ describe('the append rule', () => {
     expect(g.state.resources.length).toBe(20);
     expect(g.state.page).toBe(1);
     expect(g.finished).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a malformed body', { path: '/api/v1/asset', body: '{"code": 200, "data": ' }, true],
+    ['an expired sign-in', { path: '/api/v1/asset', status: 776 }, false],
+  ] as const)('a load that fails below the envelope (%s) ends, keeps the list and reaches the failure helper (toast: %s)', async (_name, reply, toast) => {
+    const g = grid();
+    g.state._getAll();
+    await settle(g, 1);
+    await script(reply);
+    g.finished.length = 0;
+    g.state.loadMore();
+    await vi.waitFor(() => expect(g.failures.length).toBe(1), WAIT);
+    expect(g.finished).toEqual([false]);
+    expect(g.state.resources.length).toBe(20);
+    expect(g.state.loading).toBe(false);
+    expect(app.failure.failureText(g.failures[0]) !== null).toBe(toast);
   });
 });
 
