@@ -8,7 +8,8 @@ import { figuresLine, mb, measureGrid, startGridRun, type Figures } from './_gri
 
 const OUT = 'dist-bench/module_grids';
 const SIZES = [100, 1_000, 10_000];
-const KINDS = ['picture', 'video'] as const;
+// MODULE_GRIDS_ONLY=picture (or video) measures one of the two.
+const KINDS = (['picture', 'video'] as const).filter((k) => !process.env.MODULE_GRIDS_ONLY || process.env.MODULE_GRIDS_ONLY === k);
 
 const service = await startDevService({ httpPort: 0, mqttWsPort: 0, topicToken: 'q7d2f9k4m1x8c6v3b5n0p2r7t4w9y1z6', control: false, quiet: true, host: '127.0.0.1' });
 const run = await startGridRun('bench/module_grids', OUT, service.httpUrl);

@@ -4,6 +4,7 @@ import { lazy, useCallback, type ReactNode } from 'react';
 import { ResourceType, type Module, type Resource } from '../../core/api/module_api';
 import { GridItemPhoto1 } from '../../core/widget/grid_item_photo1';
 import { MasonryGrid } from '../../components/windowed/masonry_grid';
+import { knownSize } from '../../components/network_image_loading';
 import { NavigationService } from '../../init/navigation_service';
 import { useCallerContext } from '../../init/navigator_view';
 import { Colors } from '../../utils/colors';
@@ -11,6 +12,12 @@ import { BookContentListPage } from './book_content_list_page';
 import { ModuleGridFrame, useModuleGrid, type ModuleGrid } from './module_grid_view';
 
 const HomePhotoViewGallery = lazy(() => import('../gallery/home_photo_view_gallery').then((m) => ({ default: m.HomePhotoViewGallery })));
+
+/** A tile as tall as its picture when the picture has been seen before, else square. */
+function estimateTile(r: Resource, laneWidth: number): number {
+  const size = r.url ? knownSize(r.url) : undefined;
+  return size ? (laneWidth * size.height) / size.width : laneWidth;
+}
 
 export function ModuleStaggeredPage({ module }: { module: Module }): ReactNode {
   return <ModuleStaggeredView {...useModuleGrid(module, 'picture')} />;
@@ -41,7 +48,7 @@ export function ModuleStaggeredView({ state, controller, rebuild }: ModuleGrid):
   );
   return (
     <ModuleGridFrame state={state} controller={controller}>
-      <MasonryGrid items={state.resources} version={state.version} lanes={3} gap={2} renderItem={renderItem} className="q-module-grid" />
+      <MasonryGrid items={state.resources} version={state.version} lanes={3} gap={2} estimateHeight={estimateTile} renderItem={renderItem} className="q-module-grid" />
     </ModuleGridFrame>
   );
 }

@@ -53,6 +53,12 @@ describe('the picture grid', () => {
     // The last tiles are those of the last page, and none is there twice.
     expect(Math.max(...seen)).toBe(47);
     expect(indexes().length).toBe(new Set(indexes()).size);
+    // Appended tiles are placed below those of their column, none over another.
+    const boxes = tiles().map((t) => (t.closest('[data-index]') as HTMLElement).getBoundingClientRect());
+    for (const left of new Set(boxes.map((b) => Math.round(b.left)))) {
+      const column = boxes.filter((b) => Math.round(b.left) === left).sort((a, b) => a.top - b.top);
+      for (let k = 1; k < column.length; k++) expect(column[k].top).toBeGreaterThanOrEqual(column[k - 1].bottom + 1);
+    }
     // The picture grid never ends: it keeps offering to load.
     expect(footer()).not.toContain('没有更多了');
   });
