@@ -2,13 +2,16 @@
 // first, of which only the rows whose file is still on the device are listed, under a header for
 // each day; opening a file; and deleting the ticked files with their history rows.
 //
-// - The files of all rows are looked up together and applied in the order of the rows, so the
-//   time to the first tiles does not grow with one look-up after another.
+// - The files of all rows are looked up together and applied in the order of the rows: once
+//   the first rows' look-ups are in, those rows show (the first screens), and when every row's
+//   is in, the whole list replaces them. The time to the first tiles thus does not grow with
+//   one look-up after another, nor with the length of the history.
 // - A day's header stands only above files that are listed: a day none of whose files is left
 //   shows no header.
 // - One load at a time: a pull while a load runs waits for that load; the reload after a delete
 //   starts anew, and the load it supersedes changes nothing.
-// - The ticked rows go from the history in one step, then their files.
+// - The ticked rows go from the history in one step; the list loads again (it cannot list a file
+//   whose row is gone), and then their files are deleted.
 import { lazy } from 'react';
 import { Resource } from '../../../core/api/module_api';
 import { showFailure } from '../../../core/http/failure';
@@ -31,6 +34,9 @@ export const filePathOf = (file: OfflineFile): string => `${file.filePath ?? ''}
 /** Whether a row is a video (opened on the video page). */
 export const isVideoRow = (file: OfflineFile): boolean => file.restype === 2 || file.restype === 5002;
 
+/** A name that stays one file inside its directory. */
+const isPlainFileName = (name: string | undefined): boolean => !!name && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -50,11 +56,14 @@ export function buildEntries(rows: readonly OfflineFile[], exists: readonly bool
   return out;
 }
 
-/** Whether each row's file is on the device, all looked up together (a failed look-up: no). */
-export function filesExist(rows: readonly OfflineFile[]): Promise<boolean[]> {
+/** Whether each row's file is on the device, all looked up at once (a failed look-up: no). */
+export function fileChecks(rows: readonly OfflineFile[]): Array<Promise<boolean>> {
   const store = fileStore();
-  return Promise.all(rows.map((r) => store.stat(filePathOf(r)).then((e) => e?.type === 'file', () => false)));
+  return rows.map((r) => store.stat(filePathOf(r)).then((e) => e?.type === 'file', () => false));
 }
+
+/** The rows shown before every look-up is in: a few screens of tiles. */
+export const FIRST_ROWS = 60;
 
 export class OfflineCoursesState {
   readonly holder = new OfflineCoursesProvider();
@@ -98,7 +107,9 @@ export class OfflineCoursesState {
         await db.openDb();
         const rows = await db.getDownloadHistory();
         if (!current()) return;
-        const entries = await this._rebuildFileList(rows);
+        const entries = await this._rebuildFileList(rows, (first) => {
+          if (current()) h.filesList = first;
+        });
         if (!current()) return;
         h.loaded = true;
         h.filesList = entries;
@@ -118,9 +129,14 @@ export class OfflineCoursesState {
     return run;
   }
 
-  /** The entries of the rows whose file is on the device (see `buildEntries`). */
-  async _rebuildFileList(rows: readonly OfflineFile[]): Promise<Array<string | OfflineFile>> {
-    return buildEntries(rows, await filesExist(rows));
+  /**
+   * The entries of the rows whose file is on the device (see `buildEntries`). Every file is looked
+   * up at once; `onFirst` gets the entries of the first rows as soon as theirs are in.
+   */
+  async _rebuildFileList(rows: readonly OfflineFile[], onFirst?: (entries: Array<string | OfflineFile>) => void): Promise<Array<string | OfflineFile>> {
+    const checks = fileChecks(rows);
+    if (onFirst && rows.length > FIRST_ROWS) onFirst(buildEntries(rows.slice(0, FIRST_ROWS), await Promise.all(checks.slice(0, FIRST_ROWS))));
+    return buildEntries(rows, await Promise.all(checks));
   }
 
   /** The selection icon: selection mode, only when something is listed. */
@@ -160,31 +176,45 @@ export class OfflineCoursesState {
     if (this.deleting) return;
     this.deleting = true;
     const chosen = [...h.checkedFiles];
+    let rowsGone = false;
     try {
       const db = DBUtils.instance;
       await db.openDb();
       await db.deleteDownloadHistories(chosen);
-      const store = fileStore();
-      await Promise.all(
-        chosen.map(async (f) => {
-          const path = filePathOf(f);
-          try {
-            if ((await store.stat(path))?.type === 'file') await store.deleteFile(path);
-          } catch (e) {
-            LogUtil.d(`${path} not deleted: ${message(e)}`);
-          }
-        }),
-      );
+      rowsGone = true;
     } catch (e) {
       LogUtil.d(`downloads not deleted: ${message(e)}`);
+    }
+    try {
+      if (this.life.alive) {
+        h.showBottom = false;
+        h.showCheckButton = false;
+        h.checkedFiles = [];
+        // Their rows are gone: the reload lists none of them, and their files go after it, so
+        // that the reload's look-ups do not wait behind the deletes.
+        await this._getAllFileList(true);
+      }
+      if (rowsGone) await this.deleteFiles(chosen);
     } finally {
       this.deleting = false;
     }
-    if (!this.life.alive) return;
-    h.showBottom = false;
-    h.showCheckButton = false;
-    h.checkedFiles = [];
-    await this._getAllFileList(true);
+  }
+
+  /** Deletes the files of the rows, all at once; a file that is gone already changes nothing. */
+  private deleteFiles(rows: readonly OfflineFile[]): Promise<unknown> {
+    const store = fileStore();
+    return Promise.all(
+      rows.map(async (f) => {
+        // Only a plain name: never the directory itself or anything outside it.
+        if (!isPlainFileName(f.fileName)) return;
+        const path = filePathOf(f);
+        try {
+          await store.deleteFile(path);
+        } catch (e) {
+          LogUtil.d(`${path} not deleted: ${message(e)}`);
+        }
+      }),
+    );
   }
 
   /** A tap on a tile outside selection mode: a video on the video page, anything else in the gallery. */
