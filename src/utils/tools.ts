@@ -22,11 +22,6 @@ export function localDateText(d: Date = new Date()): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
-/** A local moment as year-month-day hour:minute:second (2021-06-01 08:05:09). */
-export function localDateTimeText(d: Date): string {
-  return `${localDateText(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
-
 export class Tools {
   /** Set by `checkIpadFunc` on an iPad; false until then. */
   static isIpad = false;

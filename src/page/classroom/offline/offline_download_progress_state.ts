@@ -13,7 +13,7 @@ import { backgroundDownloadService, DownloadState, type BackgroundDownloadServic
 import { DOWNLOADER_SEND_PORT, portRegistry, type PortHandler } from '../../../platform/port_registry';
 import { DownloadUtils } from '../../../utils/download_utils';
 import { LogUtil } from '../../../utils/log_util';
-import { localDateTimeText } from '../../../utils/tools';
+import { localDateText } from '../../../utils/tools';
 import { asProgressMessage, downloadCallback, type DownloadProgressMessage } from './download_callback';
 import { OfflineDownloadProgressProvider } from './offline_download_progress_provider';
 
@@ -42,6 +42,13 @@ export function rowOf(task: DownloadTask): DownloadTaskInfo {
     group: DownloadTaskInfo.groupOf(task.status),
     savedDir: task.savedDir,
   });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local moment as year-month-day hour:minute:second (2021-06-01 08:05:09). */
+export function localDateTimeText(d: Date): string {
+  return `${localDateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 const without = <T>(list: T[], item: T): T[] => {
