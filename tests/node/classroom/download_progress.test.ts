@@ -221,6 +221,32 @@ describe('taps', () => {
     expect(h.service().records.length).toBe(calls);
   });
 
+  it('starts a failed task again once for two quick taps', async () => {
+    await h.control('POST', 'transfer', { path: '/pictures/asset/1003/hd.png', abortAfterBytes: 20_000 });
+    const id = (await engine.enqueue(request(hd(1003), 'twice.png')))!;
+    await vi.waitFor(async () => expect((await engineTask(id))?.status).toBe(DownloadState.failed), WAIT);
+    await throttle('/pictures/asset/1003/hd.png', 20_000);
+    const page = await loaded(openPage());
+    const row = rowNamed(page, 'twice.png');
+    await Promise.all([page.tap(row), page.tap(row)]);
+    const tasks = await engine.loadTasks();
+    expect(tasks.map((t) => t.taskId)).toEqual([row.taskId]);
+    expect(tasks[0].status).not.toBe(DownloadState.failed);
+  });
+
+  it('tells a task list that cannot be read and keeps the page', async () => {
+    class Broken extends FetchDownloadService {
+      override async loadTasks(): Promise<never> {
+        throw new Error('the task list is unreadable');
+      }
+    }
+    engine = new Broken({ log: () => {} });
+    const page = await loaded(openPage());
+    expect(toasts.at(-1)).toBe('操作失败，请稍后重试');
+    expect(page.holder.dataArrayList).toEqual([]);
+    expect(page.isOpen).toBe(true);
+  });
+
   it('marks a paused row failed when the resume gives no id', async () => {
     await setJson(DOWNLOAD_TASKS_KEY, [stored('gone', DownloadState.paused, 'p.png', 1, 40)]);
     engine = new FetchDownloadService({ log: () => {} });

@@ -11,7 +11,7 @@ import { ToastUtils } from '../../../src/core/utils/toast';
 import { NavigationService } from '../../../src/init/navigation_service';
 import { setFileStore } from '../../../src/platform/files';
 import { NodeFileStore } from '../../../src/platform/node_files';
-import { buildEntries, OfflineCoursesState } from '../../../src/page/classroom/offline/offline_courses_state';
+import { buildEntries, FIRST_ROWS, OfflineCoursesState } from '../../../src/page/classroom/offline/offline_courses_state';
 import { DBUtils } from '../../../src/utils/dbutils';
 import { LogUtil } from '../../../src/utils/log_util';
 import { localDateText } from '../../../src/utils/tools';
@@ -131,6 +131,27 @@ describe('the listed downloads', () => {
     await Promise.all([first, fresh]);
     expect(s.holder.filesList.filter((e) => typeof e !== 'string')).toHaveLength(s.holder.files.length);
     expect(shown(s).filter((e) => e === '今天')).toHaveLength(1);
+  });
+
+  it('shows the first rows once their files are found, then the whole list from the same entries', async () => {
+    const t = Date.now();
+    for (let i = 1; i <= FIRST_ROWS + 20; i += 1) await download(i, today, t - i);
+    const rows = await DBUtils.instance.getDownloadHistory();
+    const s = new OfflineCoursesState();
+    let first: Array<string | OfflineFile> = [];
+    const all = await s._rebuildFileList(rows, (e) => (first = e));
+    expect(first).toHaveLength(FIRST_ROWS + 1);
+    expect(all).toHaveLength(FIRST_ROWS + 21);
+    expect(all.slice(0, first.length)).toEqual(first);
+    expect(all[1]).toBe(first[1]);
+  });
+
+  it('tells a history that cannot be read and shows the empty page', async () => {
+    await freshStores();
+    const s = await openPage();
+    expect(toasts).toEqual(['操作失败，请稍后重试']);
+    expect(s.holder.filesList).toEqual([]);
+    expect(s.holder.loaded).toBe(true);
   });
 
   it('changes nothing once the page has left', async () => {
