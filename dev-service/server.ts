@@ -328,7 +328,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       body = Buffer.from(JSON.stringify(reply.json ?? null));
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    headers['Content-Length'] = String(body.length);
+    if (!reply.unsized) headers['Content-Length'] = String(body.length);
     // Node's writeHead accepts any three-digit status, which is how 776 and 777 reach clients.
     res.writeHead(status, headers);
     if (transfer && req.method !== 'HEAD') void shapedEnd(res, body, transfer);

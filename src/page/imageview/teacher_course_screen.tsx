@@ -114,7 +114,6 @@ export function TeacherCourseScreen({ url, courseid }: TeacherCourseScreenProps)
       <div
         ref={setArea}
         className="q-teacher-course-view"
-        data-scale={state.controller.scale}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
       >
         <div
