@@ -191,6 +191,8 @@ function corsHeaders(req: IncomingMessage, allowed: boolean): Record<string, str
     'Access-Control-Max-Age': '600',
     // What a download reads of a ranged reply.
     'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges, ETag',
+    // The app's page may read when its requests went out (the benchmarks time them).
+    'Timing-Allow-Origin': origin,
   };
 }
 
