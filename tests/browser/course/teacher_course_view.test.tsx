@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { cdp, page } from 'vitest/browser';
+import { ClassApi, CourseBody } from '../../../src/core/api/class_api';
 import { LoginBody, UserApi } from '../../../src/core/api/user_api';
 import { RequestLogger } from '../../../src/core/http/request_logger';
 import { ToastUtils } from '../../../src/core/utils/toast';
@@ -222,6 +223,12 @@ describe('the loading ring', () => {
     expect(document.querySelector('.q-course-ring')).toBeNull();
   });
 
+  it('gives way to the error view when the picture cannot load', async () => {
+    await open(`${testServiceUrl}/lesson/pictures/7/none.png`);
+    await expect.element(page.getByRole('img', { name: '图片加载失败' })).toBeVisible();
+    expect(document.querySelector('.q-course-ring')).toBeNull();
+  });
+
   it('spins when the reply announces no length', async () => {
     await devControl.transfer({ path: '/lesson/pictures/7/unsized.png', bytesPerSecond: 2_000_000 });
     await open(picture(true));
@@ -241,6 +248,8 @@ describe('the back icon and closing', () => {
   });
 
   it('ends the course with a DELETE and allows portrait only again', async () => {
+    const created = await new ClassApi().createCourse(11, new CourseBody({ members: ['201'], id: 1001, layout: 0, type: 1, subitem: null }));
+    expect(created.code).toBe(200);
     await open(picture());
     await decoded();
     back().click();
@@ -249,6 +258,10 @@ describe('the back icon and closing', () => {
     const del = (await devControl.requests('/api/v1/course')).find((r) => r.method === 'DELETE')!;
     expect(del.path).toBe('/api/v1/course');
     expect(orientations.allowed.at(-1)).toEqual(['portraitDown', 'portraitUp']);
+    const state = await devControl.state<{ courses: Array<{ id: number; running: boolean }> }>();
+    expect(state.courses.find((c) => c.id === created.data?.courseid)?.running).toBe(false);
+    await quiet(200);
+    expect(ToastUtils.current()).toBeNull();
   });
 
   it.each([
