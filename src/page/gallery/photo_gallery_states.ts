@@ -159,7 +159,7 @@ export class CoursesPhotoGalleryState extends PhotoGalleryState<ClassroomGallery
   }
 
   protected override detailApplied(): void {
-    this.holder.imagesList = this.holder.imagesList;
+    this.holder.imagesList = this.items;
   }
 
   protected switchToHd(e: ClassroomGalleryItem, hdUrl: string): void {
@@ -255,7 +255,7 @@ export class MaterialPhotoGalleryState extends PhotoGalleryState<AgencyResource>
 
   override restImageList(): void {
     super.restImageList();
-    this.holder.imagesList = this.holder.imagesList;
+    this.holder.imagesList = this.items;
   }
 
   /** The lesson shows the item's own address: its thumbnail, or its high-definition picture after the pill. */
