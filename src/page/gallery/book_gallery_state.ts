@@ -6,7 +6,6 @@ import { ResourceInfo0 } from '../../core/api/resource_api';
 import { ToastUtils } from '../../core/utils/toast';
 import { BookGalleryProvider } from '../../provider/common/book_gallery_provider';
 import type { GalleryBlendMode } from '../../provider/common/photo_gallery_provider';
-import { ClassManager } from '../../utils/class_manager';
 import { LogUtil } from '../../utils/log_util';
 import { SPUtils } from '../../utils/sputils';
 import {
@@ -21,7 +20,7 @@ import {
   shareToStudents,
   type GalleryApis,
 } from './gallery_actions';
-import type { ChooserCallback, GalleryHooks, GalleryZoomControl } from './gallery_state';
+import { reloadClasses, type ChooserCallback, type GalleryHooks, type GalleryZoomControl } from './gallery_state';
 
 export type BookGalleryKind = 'home' | 'course';
 
@@ -75,7 +74,7 @@ export class BookGalleryState {
 
   open(): void {
     this.holder.index = this.startIndex;
-    ClassManager.instance.getClasses();
+    reloadClasses(this.hooks);
     this.detail = this.getResourceDetail();
     registerDownloadCallback();
   }

@@ -44,6 +44,14 @@ export interface GalleryHooks {
   chooser?: ChooserOpener;
   /** Opens the whiteboard on a resource. */
   whiteboard?: (resource: Resource) => void;
+  /** Reloads the class cache the chooser shows (not waited for). */
+  reloadClasses?: () => void;
+}
+
+/** The class cache's reload, or the hooks' own. */
+export function reloadClasses(hooks: GalleryHooks): void {
+  if (hooks.reloadClasses) hooks.reloadClasses();
+  else ClassManager.instance.getClasses();
 }
 
 /** The size text of a byte count: "3.50M"; none when the text is no number. */
@@ -164,7 +172,7 @@ export abstract class PhotoGalleryState<T extends object> {
     h.imagesList = this.openingList();
     const item = this.current;
     if (this.asksDetails) h.downloadHD = item ? this.isHd(item) : false;
-    ClassManager.instance.getClasses();
+    reloadClasses(this.hooks);
     if (this.asksDetails) {
       if (item) this.getResourceDetail(this.startIndex);
       registerDownloadCallback();
