@@ -333,7 +333,7 @@ describe('the material gallery', () => {
     return { items: (reply.data?.list ?? []).map((f) => AgencyResource.fromFileEntity(f!)), folder };
   }
 
-  it('starts at the folder's page index; its pill switches `url`, which the favourite and the lesson then send', async () => {
+  it("starts at the folder's page index; its pill switches `url`, which the favourite and the lesson then send", async () => {
     const { items, folder } = await folderFiles();
     expect(items.length).toBeGreaterThan(0);
     const s = opened(new MaterialPhotoGalleryState({ items, index: 0, folderId: folder, pageIndex: 1 }, hooks()));
