@@ -100,9 +100,12 @@ export function GalleryPager({ count, initialIndex = 0, renderPage, onIndexChang
   const start = Math.max(0, Math.min(initialIndex, count - 1));
   const [win, setWin] = useState<Window>({ from: start, to: start, offset: 0 });
   const [active, setActive] = useState(start);
+  const shown = useRef(start);
   const latest = useRef({ onIndexChange, onReady, count });
   latest.current = { onIndexChange, onReady, count };
   const behaviour = useMemo(() => new GalleryZoomBehaviour(zoom), [zoom]);
+  const behaviourRef = useRef(behaviour);
+  behaviourRef.current = behaviour;
 
   useLayoutEffect(() => {
     if (!el) return;
@@ -120,6 +123,10 @@ export function GalleryPager({ count, initialIndex = 0, renderPage, onIndexChang
       },
       on: {
         slideChange: (s) => {
+          if (s.activeIndex === shown.current) return;
+          shown.current = s.activeIndex;
+          // The rest of a drag that paged does not zoom the new page.
+          behaviourRef.current.end();
           setActive(s.activeIndex);
           latest.current.onIndexChange?.(s.activeIndex);
         },
