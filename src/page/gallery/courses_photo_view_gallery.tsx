@@ -1,5 +1,6 @@
 // The picture gallery of the classroom lists: favourites, received shares or the send history.
 import { useState, type ReactNode } from 'react';
+import { useProvide } from '../../base/base_widget';
 import { ZoomablePicture } from '../../components/gallery_pager';
 import type { Favorite, Share2Me, ShareByMe } from '../../core/api/resource_api';
 import { GalleryFrame, GallerySpinner } from './gallery_frame';
@@ -16,6 +17,7 @@ export interface CoursesPhotoViewGalleryProps {
 
 export function CoursesPhotoViewGallery(props: CoursesPhotoViewGalleryProps): ReactNode {
   const [state] = useState(() => new CoursesPhotoGalleryState(props));
+  useProvide(state.holder);
   const items = state.items;
   return (
     <GalleryFrame

@@ -205,7 +205,7 @@ export function GalleryFrame({ state, count, index, renderPicture, bar, aids, wi
   const height = SizeConfig.screenHeight ?? window.innerHeight;
 
   return (
-    <div className="q-gallery" style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}>
+    <div className="q-gallery" style={{ position: 'absolute', inset: 0, background, overflow: 'hidden', isolation: 'isolate' }}>
       {background !== Colors.white && <style>{`.q-gallery .q-zoom-page { background: ${background}; }`}</style>}
       {loading || count === 0 ? (
         <GallerySpinner />

@@ -1,6 +1,7 @@
 // The picture gallery of the library's lists: pages through the opener's own list and appends
 // further pages of the same search to it.
 import { useState, type ReactNode } from 'react';
+import { useProvide } from '../../base/base_widget';
 import { ZoomablePicture } from '../../components/gallery_pager';
 import type { Resource } from '../../core/api/module_api';
 import { GalleryFrame, GallerySpinner } from './gallery_frame';
@@ -21,6 +22,7 @@ export interface HomePhotoViewGalleryProps {
 
 export function HomePhotoViewGallery(props: HomePhotoViewGalleryProps): ReactNode {
   const [state] = useState(() => new HomePhotoGalleryState(props));
+  useProvide(state.holder);
   const items = state.items;
   return (
     <GalleryFrame

@@ -1,5 +1,6 @@
 // The picture gallery of a teaching-material folder.
 import { useState, type ReactNode } from 'react';
+import { useProvide } from '../../base/base_widget';
 import { ZoomablePicture } from '../../components/gallery_pager';
 import type { AgencyResource } from '../../core/model/agency_resource';
 import { GalleryFrame, GallerySpinner } from './gallery_frame';
@@ -16,6 +17,7 @@ export interface MaterialPhotoViewGalleryProps {
 
 export function MaterialPhotoViewGallery(props: MaterialPhotoViewGalleryProps): ReactNode {
   const [state] = useState(() => new MaterialPhotoGalleryState(props));
+  useProvide(state.holder);
   const items = state.items;
   return (
     <GalleryFrame

@@ -1,5 +1,6 @@
 // The gallery of downloaded files, shown from the device.
 import { useState, type ReactNode } from 'react';
+import { useProvide } from '../../base/base_widget';
 import { ZoomablePicture, type PictureBlendMode } from '../../components/gallery_pager';
 import type { OfflineFile } from '../../core/model/offline_file';
 import { useLocalFileUrl } from '../../platform/files';
@@ -21,6 +22,7 @@ function LocalPicture({ path, blendMode }: { path: string; blendMode: PictureBle
 
 export function OfflinePhotoGallery(props: OfflinePhotoGalleryProps): ReactNode {
   const [state] = useState(() => new OfflinePhotoGalleryState(props));
+  useProvide(state.holder);
   const files = state.items;
   return (
     <GalleryFrame
