@@ -186,5 +186,7 @@ describe('paging', () => {
     await expect.poll(activeIndex).toBe(3);
     expect(slides().map((s) => Number(s.getAttribute('data-swiper-slide-index')))).toEqual([2, 3, 4]);
     expect(changes).toEqual([1, 3]);
+    // Pages that left dropped their pictures: only the slides there are hold one.
+    expect(document.querySelectorAll('.q-gallery-pager img').length).toBeLessThanOrEqual(3);
   });
 });
