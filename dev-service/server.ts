@@ -65,6 +65,8 @@ export interface ScriptedReply {
   path?: string;
   /** Only requests whose Authorization header is exactly this text (tests running side by side). */
   authorization?: string;
+  /** Only requests whose query has each of these values (decoded; the first of a repeated key). */
+  query?: Record<string, string>;
   /** How many matching requests it answers (default 1). */
   times?: number;
   /** HTTP status of the reply (default 200). */
@@ -194,9 +196,10 @@ function corsHeaders(req: IncomingMessage, allowed: boolean): Record<string, str
   };
 }
 
-function scriptMatches(s: ScriptedReply, method: string, path: string, authorization: string | undefined): boolean {
+function scriptMatches(s: ScriptedReply, method: string, path: string, authorization: string | undefined, query: Array<[string, string | null]> = []): boolean {
   if (s.method && s.method.toUpperCase() !== method) return false;
   if (s.authorization !== undefined && s.authorization !== authorization) return false;
+  if (s.query && Object.entries(s.query).some(([k, v]) => (query.find(([qk]) => qk === k)?.[1] ?? null) !== String(v))) return false;
   if (!s.path) return true;
   if (s.path.endsWith('*')) return path.startsWith(s.path.slice(0, -1));
   return s.path === path;
@@ -478,7 +481,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       keepRecord(records, rec, recordLimits);
 
       let reply: Reply | undefined;
-      const si = scripts.findIndex((s) => scriptMatches(s, method, path, req.headers.authorization));
+      const si = scripts.findIndex((s) => scriptMatches(s, method, path, req.headers.authorization, ctx.query));
       if (si >= 0) {
         const s = scripts[si];
         s.times = (s.times ?? 1) - 1;

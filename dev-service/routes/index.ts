@@ -3,6 +3,7 @@ import type { Router } from '../http_kit';
 import { registerClassRoutes } from './classes';
 import type { RouteContext } from './common';
 import { registerLibraryRoutes } from './library';
+import { registerLibraryControlRoutes } from './library_control';
 import { registerMaterialControlRoutes } from './material_control';
 import { registerMaterialRoutes } from './materials';
 import { registerMediaRoutes } from './media';
@@ -23,4 +24,5 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
 /** The control routes under /__dev/ that the families add (enabled only when tests start the service). */
 export function registerControlRoutes(router: Router, ctx: RouteContext): void {
   registerMaterialControlRoutes(router, ctx);
+  registerLibraryControlRoutes(router, ctx);
 }

@@ -30,4 +30,7 @@ export const devControl = {
   /** Adds the module of 10,000 pictures (until the next reset). */
   bigModule: (count?: number) => call<BigModuleInfo>('POST', 'big-module', count === undefined ? undefined : { count }),
   state: <T = unknown>() => call<T>('GET', 'state'),
+  /** Adds `count` resources to a module (until the next reset). */
+  growLibrary: (moduleId: number, count: number, path?: string) =>
+    call<{ ok: true; first: number; last: number; total: number }>('POST', 'library/grow', { moduleId, count, path }),
 };
