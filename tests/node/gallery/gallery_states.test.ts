@@ -22,6 +22,7 @@ import {
 import { OfflineFile } from '../../../src/core/model/offline_file';
 import { LogUtil } from '../../../src/utils/log_util';
 import { apiHarness, STUDENT, TEACHER } from '../api/harness';
+import { addMaterialFiles } from '../../support/material_control';
 
 const h = apiHarness();
 const WAIT = { timeout: 15000, interval: 20 };
@@ -349,6 +350,27 @@ describe('the material gallery', () => {
     expect(fav.json).toMatchObject({ resid: items[0].resid, url: items[0].url, title: items[0].name });
     await s.explainToStudent(['201'], 11);
     expect((NavigationService.top()?.props as { url: string }).url).toBe(items[0].url);
+  });
+});
+
+describe('the material gallery paging on', () => {
+  it('given page index 2 after 40 files, asks page 2 of 20 at the 40th and appends files 41 to 60 once', async () => {
+    await addMaterialFiles(h.base(), { pId: 1, count: 70, phone: TEACHER.phone });
+    const api = new MaterialApi(undefined, h.base());
+    const first = [...((await api.fileList(1, 0, 20)).data?.list ?? []), ...((await api.fileList(1, 1, 20)).data?.list ?? [])];
+    const items = first.map((f) => AgencyResource.fromFileEntity(f!));
+    expect(items).toHaveLength(40);
+    await h.script({ method: 'GET', path: '/api/v1/edupartnerfileinfo*', delayMs: 300 });
+    const s = opened(new MaterialPhotoGalleryState({ items, index: 38, folderId: 1, pageIndex: 2 }, hooks()));
+    h.clearRecords();
+    s.resetData(39);
+    s.resetData(38);
+    s.resetData(39);
+    await expect.poll(() => items.length, WAIT).toBe(60);
+    expect(h.records().filter((r) => r.path === '/api/v1/edupartnerfileinfo').map((r) => r.rawQuery)).toEqual(['pId=1&pageIndex=2&pageSize=20']);
+    expect(s.holder.page).toBe(3);
+    const third = ((await api.fileList(1, 2, 20)).data?.list ?? []).map((f) => f!.id);
+    expect(items.slice(40).map((e) => e.resid)).toEqual(third);
   });
 });
 
