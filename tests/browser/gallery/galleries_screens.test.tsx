@@ -224,8 +224,9 @@ describe('the material gallery', () => {
     await shownSrc().toBe(items[0].url);
     const img = activeImg()!;
     const box = active()!.querySelector('.q-zoom-picture')!.getBoundingClientRect();
-    if (img.naturalWidth <= 375 && img.naturalHeight <= 667) expect([box.width, box.height]).toEqual([img.naturalWidth, img.naturalHeight]);
-    else expect(box.width <= 375 && box.height <= 667).toBe(true);
+    expect(img.naturalWidth <= 375 && img.naturalHeight <= 667).toBe(true);
+    expect(box.width).toBeCloseTo(img.naturalWidth, 2);
+    expect(box.height).toBeCloseTo(img.naturalHeight, 2);
     const help = [...document.querySelectorAll('.q-gallery-help button')].map((b) => b.getAttribute('aria-label'));
     expect(help).toEqual(['网格', '结构', '黑白', '旋转', '画笔']);
   });
