@@ -75,7 +75,7 @@ export class BookGalleryState {
   open(): void {
     this.holder.index = this.startIndex;
     reloadClasses(this.hooks);
-    this.detail = this.getResourceDetail();
+    this.detail = this._getResourceDetail();
     registerDownloadCallback();
   }
 
@@ -88,7 +88,7 @@ export class BookGalleryState {
   }
 
   /** The book's detail, once: it gives the page list. */
-  async getResourceDetail(): Promise<void> {
+  async _getResourceDetail(): Promise<void> {
     try {
       const reply = await this.apis.resource().resourceDetail(this.resource.id, this.resource.type);
       if (reply.code !== 200 || (reply.data?.type !== 0 && reply.data?.type !== 5000)) return;
@@ -105,7 +105,7 @@ export class BookGalleryState {
     }
   }
 
-  resetData(i: number): void {
+  _resetData(i: number): void {
     const h = this.holder;
     h.index = i;
     h.showGridView = false;
@@ -123,7 +123,7 @@ export class BookGalleryState {
     return this.holder.downloadHD ? undefined : '查看高清图';
   }
 
-  restImageList(): void {
+  _restImageList(): void {
     const h = this.holder;
     const page = this.current;
     if (!page || !h.hdUrl) return;
@@ -156,7 +156,7 @@ export class BookGalleryState {
     this.toggleBlend('color');
   }
 
-  rotateRight90Degrees(): void {
+  _rotateRight90Degrees(): void {
     this.quarterTurns = this.quarterTurns === 3 ? 0 : this.quarterTurns + 1;
     this.zoom.setRotation((this.quarterTurns * Math.PI) / 2);
     this.holder.refreshData();
@@ -182,20 +182,20 @@ export class BookGalleryState {
     void addFavorite(this.apis, new FavoriteReqBody({ resid: r.id, type: r.type, url: r.url, title: r.title, subitem: this.holder.index }), text);
   }
 
-  showBottomModel(share: boolean): void {
+  _showBottomModel(share: boolean): void {
     const open = this.hooks.chooser ?? ((cb: ChooserCallback) => import('./gallery_whiteboard').then((m) => m.showChooser(cb)));
     void open((uids, classId) => {
-      if (share) void this.shareToStudent(uids);
-      else void this.explainToStudent(uids, classId);
+      if (share) void this._shareToStudent(uids);
+      else void this._explainToStudent(uids, classId);
     });
   }
 
-  shareToStudent(uids: string[]): Promise<void> {
+  _shareToStudent(uids: string[]): Promise<void> {
     const r = this.resource;
     return shareToStudents(this.apis, new ShareBody({ resid: r.id, type: r.type, url: r.url, uids, subitem: this.holder.index }));
   }
 
-  explainToStudent(uids: string[], classId: number): Promise<void> {
+  _explainToStudent(uids: string[], classId: number): Promise<void> {
     const r = this.resource;
     const position = this.holder.index;
     const body = new CourseBody({ members: uids, id: r.id, layout: 0, type: r.type, subitem: position });
@@ -206,7 +206,7 @@ export class BookGalleryState {
     });
   }
 
-  downloadImage(): Promise<string | null> {
+  _downloadImage(): Promise<string | null> {
     const page = this.current;
     const url = this.holder.hdUrl;
     if (!page || !url) return Promise.resolve(null);

@@ -30,18 +30,18 @@ export interface FrameState {
   readonly pillText: string | undefined;
   open(): void;
   close(): void;
-  resetData(i: number): void;
-  restImageList(): void;
+  _resetData(i: number): void;
+  _restImageList(): void;
   toggleHelp(): void;
   toggleGrid(): void;
   toggleStructure(): void;
   toggleBlackWhite(): void;
-  rotateRight90Degrees(): void;
+  _rotateRight90Degrees(): void;
   takeShape(): void;
   openWhiteboard(): void;
   startFavorite(): void;
-  showBottomModel(share: boolean): void;
-  downloadImage(): Promise<string | null>;
+  _showBottomModel(share: boolean): void;
+  _downloadImage(): Promise<string | null>;
 }
 
 export interface GalleryFrameProps {
@@ -117,38 +117,41 @@ export function buildRoundText(text: string, onTap: () => void): ReactNode {
   );
 }
 
-function BottomBar({ state, bar }: { state: FrameState; bar: GalleryFrameProps['bar'] }): ReactNode {
-  const help = <BarButton icon="assets/images/classroom/help.png" label="辅助" onTap={() => state.toggleHelp()} />;
+/** The teacher's bar, spread to both ends: ("备课", a gap,) "辅助", a gap, "同屏", and "投送" at the right end. */
+function _buildTeacherContainer(state: FrameState, bar: GalleryFrameProps['bar'], help: ReactNode): ReactNode {
   const gap = <div style={{ width: dw(30) }} />;
-  let content: ReactNode;
-  if (state.isTeacher) {
-    content = (
-      <>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          {bar === 'full' && (
-            <>
-              <BarButton icon="assets/images/classroom/my_class.png" label="备课" onTap={() => state.startFavorite()} />
-              {gap}
-            </>
-          )}
-          {help}
-          {gap}
-          <BarButton icon="assets/images/classroom/same_screen.png" label="同屏" onTap={() => state.showBottomModel(false)} />
-        </div>
-        {buildRoundText('投送', () => state.showBottomModel(true))}
-      </>
-    );
-  } else {
-    content =
-      bar === 'full' ? (
-        <>
-          <BarButton icon="assets/images/classroom/my_study.png" label="学习" onTap={() => state.startFavorite()} />
-          {help}
-        </>
-      ) : (
-        help
-      );
-  }
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {bar === 'full' && (
+          <>
+            <BarButton icon="assets/images/classroom/my_class.png" label="备课" onTap={() => state.startFavorite()} />
+            {gap}
+          </>
+        )}
+        {help}
+        {gap}
+        <BarButton icon="assets/images/classroom/same_screen.png" label="同屏" onTap={() => state._showBottomModel(false)} />
+      </div>
+      {buildRoundText('投送', () => state._showBottomModel(true))}
+    </>
+  );
+}
+
+/** The student's bar: ("学习" and) "辅助", spread evenly. */
+function _buildStudentContainer(state: FrameState, bar: GalleryFrameProps['bar'], help: ReactNode): ReactNode {
+  if (bar !== 'full') return help;
+  return (
+    <>
+      <BarButton icon="assets/images/classroom/my_study.png" label="学习" onTap={() => state.startFavorite()} />
+      {help}
+    </>
+  );
+}
+
+function _buildBottomView(state: FrameState, bar: GalleryFrameProps['bar']): ReactNode {
+  const help = <BarButton icon="assets/images/classroom/help.png" label="辅助" onTap={() => state.toggleHelp()} />;
+  const content = state.isTeacher ? _buildTeacherContainer(state, bar, help) : _buildStudentContainer(state, bar, help);
   const spread: CSSProperties['justifyContent'] = state.isTeacher ? 'space-between' : bar === 'full' ? 'space-evenly' : 'center';
   return (
     <div
@@ -160,15 +163,20 @@ function BottomBar({ state, bar }: { state: FrameState; bar: GalleryFrameProps['
   );
 }
 
-function HelpRow({ state, aids }: { state: FrameState; aids: GalleryFrameProps['aids'] }): ReactNode {
+interface Aid {
+  name: string;
+  label: string;
+  onTap: () => void;
+}
+
+/** The aids in their order; the selected icons of structure and black and white follow the blend mode. */
+function _getHelpList(state: FrameState, aids: GalleryFrameProps['aids']): Aid[] {
   const h = state.holder;
-  const size = dw(42);
-  const icon = (name: string) => `assets/images/classroom/${name}.png`;
-  const items: Array<{ name: string; label: string; onTap: () => void }> = [
+  const items: Aid[] = [
     { name: 'icon_grid', label: '网格', onTap: () => state.toggleGrid() },
     { name: h.blendMode === 'exclusion' ? 'icon_structure_selected' : 'icon_structure', label: '结构', onTap: () => state.toggleStructure() },
     { name: h.blendMode === 'color' ? 'icon_black_white_selected' : 'icon_black_white', label: '黑白', onTap: () => state.toggleBlackWhite() },
-    { name: 'icon_rotate', label: '旋转', onTap: () => state.rotateRight90Degrees() },
+    { name: 'icon_rotate', label: '旋转', onTap: () => state._rotateRight90Degrees() },
   ];
   if (aids === 'six') {
     items.push({ name: 'icon_take_shape', label: '形状', onTap: () => state.takeShape() });
@@ -176,15 +184,79 @@ function HelpRow({ state, aids }: { state: FrameState; aids: GalleryFrameProps['
   } else {
     items.push({ name: 'icon_paint', label: '画笔', onTap: () => state.openWhiteboard() });
   }
+  return items;
+}
+
+function _buildHelpView(state: FrameState, aids: GalleryFrameProps['aids']): ReactNode {
+  const shown = state.holder.showHelpView;
+  const size = dw(42);
   return (
     <div
       className="q-gallery-help"
-      aria-hidden={!h.showHelpView}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: dh(80), height: h.showHelpView ? size : 0, overflow: 'hidden', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', zIndex: 6 }}
+      aria-hidden={!shown}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: dh(80), height: shown ? size : 0, overflow: 'hidden', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', zIndex: 6 }}
     >
-      {items.map((it) => (
-        <IconButton key={it.label} icon={icon(it.name)} label={it.label} size={size} onTap={it.onTap} className={`q-aid q-aid-${it.name}`} />
+      {_getHelpList(state, aids).map((it) => (
+        <IconButton key={it.label} icon={`assets/images/classroom/${it.name}.png`} label={it.label} size={size} onTap={it.onTap} className={`q-aid q-aid-${it.name}`} />
       ))}
+    </div>
+  );
+}
+
+/** The practice grid over the whole screen while it is on; it takes no touches. */
+function _buildGridView(shown: boolean): ReactNode {
+  if (!shown) return null;
+  const width = SizeConfig.screenWidth ?? window.innerWidth;
+  const height = SizeConfig.screenHeight ?? window.innerHeight;
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 }}>
+      <GridLayerOverlay width={width} height={height} />
+    </div>
+  );
+}
+
+/** The high-definition pill: its width is 0 while it has no text. */
+function _buildDownloadButton(state: FrameState): ReactNode {
+  const pill = state.pillText;
+  return (
+    <button
+      type="button"
+      className="q-gallery-pill"
+      onClick={() => state._restImageList()}
+      aria-hidden={!pill}
+      tabIndex={pill ? 0 : -1}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: dh(150),
+        width: pill ? dw(130) : 0,
+        height: dh(28),
+        padding: 0,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        border: 'none',
+        borderRadius: radius(20),
+        background: argb(0xb215161a),
+        color: Colors.white,
+        fontSize: setSp(11),
+        fontWeight: 500,
+        zIndex: 4,
+      }}
+    >
+      {pill}
+    </button>
+  );
+}
+
+/** The books' page indicator, above the grid and below the icons. */
+function _buildPageIndicator(text: string): ReactNode {
+  return (
+    <div
+      className="q-gallery-indicator"
+      style={{ position: 'absolute', top: (SizeConfig.statusHeight ?? 0) + dh(30), left: '50%', transform: 'translateX(-50%)', width: dw(100), height: dh(32), display: 'flex', alignItems: 'center', justifyContent: 'center', color: Colors.white, fontSize: 20, zIndex: 2, pointerEvents: 'none' }}
+    >
+      {text}
     </div>
   );
 }
@@ -200,39 +272,29 @@ export function GalleryFrame({ state, count, index, renderPicture, bar, aids, wi
   }, [state]);
   const top = (SizeConfig.statusHeight ?? 0) + dh(26);
   const iconSize = dw(32);
-  const pill = withDownload ? state.pillText : undefined;
-  const width = SizeConfig.screenWidth ?? window.innerWidth;
-  const height = SizeConfig.screenHeight ?? window.innerHeight;
+
+  /** The pager of the pages, or the spinner while there are none. */
+  const _buildPhotoView = (): ReactNode =>
+    loading || count === 0 ? (
+      <GallerySpinner />
+    ) : (
+      <GalleryPager
+        count={count}
+        initialIndex={index}
+        zoom={zoom}
+        background={background}
+        onIndexChange={(i) => state._resetData(i)}
+        renderPage={(i) => renderPicture(i, h.blendMode)}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+    );
 
   return (
     <div className="q-gallery" style={{ position: 'absolute', inset: 0, background, overflow: 'hidden', isolation: 'isolate' }}>
       {background !== Colors.white && <style>{`.q-gallery .q-zoom-page { background: ${background}; }`}</style>}
-      {loading || count === 0 ? (
-        <GallerySpinner />
-      ) : (
-        <GalleryPager
-          count={count}
-          initialIndex={index}
-          zoom={zoom}
-          background={background}
-          onIndexChange={(i) => state.resetData(i)}
-          renderPage={(i) => renderPicture(i, h.blendMode)}
-          style={{ position: 'absolute', inset: 0 }}
-        />
-      )}
-      {h.showGridView && (
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 }}>
-          <GridLayerOverlay width={width} height={height} />
-        </div>
-      )}
-      {pageIndicator !== undefined && (
-        <div
-          className="q-gallery-indicator"
-          style={{ position: 'absolute', top: (SizeConfig.statusHeight ?? 0) + dh(30), left: '50%', transform: 'translateX(-50%)', width: dw(100), height: dh(32), display: 'flex', alignItems: 'center', justifyContent: 'center', color: Colors.white, fontSize: 20, zIndex: 2, pointerEvents: 'none' }}
-        >
-          {pageIndicator}
-        </div>
-      )}
+      {_buildPhotoView()}
+      {_buildGridView(h.showGridView)}
+      {pageIndicator !== undefined && _buildPageIndicator(pageIndicator)}
       <div style={{ position: 'absolute', left: dw(8), top, zIndex: 3 }}>
         <IconButton icon="assets/images/icon_back_black.png" label="返回" size={iconSize} onTap={() => entry && NavigationService.remove(entry)} />
       </div>
@@ -243,42 +305,14 @@ export function GalleryFrame({ state, count, index, renderPicture, bar, aids, wi
             label="下载"
             size={iconSize}
             onTap={() => {
-              if (h.hdUrl) void state.downloadImage();
+              if (h.hdUrl) void state._downloadImage();
             }}
           />
         </div>
       )}
-      {withDownload && (
-        <button
-          type="button"
-          className="q-gallery-pill"
-          onClick={() => state.restImageList()}
-          aria-hidden={!pill}
-          tabIndex={pill ? 0 : -1}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            bottom: dh(150),
-            width: pill ? dw(130) : 0,
-            height: dh(28),
-            padding: 0,
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            border: 'none',
-            borderRadius: radius(20),
-            background: argb(0xb215161a),
-            color: Colors.white,
-            fontSize: setSp(11),
-            fontWeight: 500,
-            zIndex: 4,
-          }}
-        >
-          {pill}
-        </button>
-      )}
-      <BottomBar state={state} bar={bar} />
-      <HelpRow state={state} aids={aids} />
+      {withDownload && _buildDownloadButton(state)}
+      {_buildBottomView(state, bar)}
+      {_buildHelpView(state, aids)}
     </div>
   );
 }

@@ -174,7 +174,7 @@ export abstract class PhotoGalleryState<T extends object> {
     if (this.asksDetails) h.downloadHD = item ? this.isHd(item) : false;
     reloadClasses(this.hooks);
     if (this.asksDetails) {
-      if (item) this.getResourceDetail(this.startIndex);
+      if (item) this._getResourceDetail(this.startIndex);
       registerDownloadCallback();
     }
   }
@@ -187,7 +187,7 @@ export abstract class PhotoGalleryState<T extends object> {
   }
 
   /** The page change, called by the pager with the new position. */
-  resetData(i: number): void {
+  _resetData(i: number): void {
     const h = this.holder;
     h.showGridView = false;
     h.blendMode = 'multiply';
@@ -199,12 +199,12 @@ export abstract class PhotoGalleryState<T extends object> {
     h.size = undefined;
     const item = this.items[i];
     h.downloadHD = item ? this.isHd(item) : false;
-    if (i === this.items.length - 1) void this.nextPage();
-    this.getResourceDetail(i);
+    if (i === this.items.length - 1) void this._nextPage();
+    this._getResourceDetail(i);
   }
 
   /** Asks for the detail of the item at `i` and applies it when it comes. */
-  getResourceDetail(i: number): void {
+  _getResourceDetail(i: number): void {
     const item = this.items[i];
     if (!item) return;
     this.visit += 1;
@@ -251,7 +251,7 @@ export abstract class PhotoGalleryState<T extends object> {
   }
 
   /** The pill: the page on screen switches to its high-definition picture. */
-  restImageList(): void {
+  _restImageList(): void {
     const h = this.holder;
     const item = this.current;
     if (!item || !h.hdUrl) return;
@@ -271,7 +271,7 @@ export abstract class PhotoGalleryState<T extends object> {
   // ---- paging on ----
 
   /** Asks for the next page and appends what is not in the list yet; one request at a time. */
-  async nextPage(): Promise<void> {
+  async _nextPage(): Promise<void> {
     if (this.paging) return;
     const asked = this.fetchNextPage();
     if (!asked) return;
@@ -326,7 +326,7 @@ export abstract class PhotoGalleryState<T extends object> {
     this.toggleBlend('color');
   }
 
-  rotateRight90Degrees(): void {
+  _rotateRight90Degrees(): void {
     this.quarterTurns = this.quarterTurns === 3 ? 0 : this.quarterTurns + 1;
     this.zoom.setRotation((this.quarterTurns * Math.PI) / 2);
     this.holder.refreshData();
@@ -354,28 +354,28 @@ export abstract class PhotoGalleryState<T extends object> {
   }
 
   /** The chooser; `share` leads to sending, else to a live lesson. */
-  showBottomModel(share: boolean): void {
+  _showBottomModel(share: boolean): void {
     const open = this.hooks.chooser ?? ((cb: ChooserCallback) => import('./gallery_whiteboard').then((m) => m.showChooser(cb)));
     void open((uids, classId) => {
-      if (share) void this.shareToStudent(uids);
-      else void this.explainToStudent(uids, classId);
+      if (share) void this._shareToStudent(uids);
+      else void this._explainToStudent(uids, classId);
     });
   }
 
-  shareToStudent(uids: string[]): Promise<void> {
+  _shareToStudent(uids: string[]): Promise<void> {
     const item = this.current;
     if (!item) return Promise.resolve();
     return shareToStudents(this.apis, this.shareBody(item, uids));
   }
 
-  explainToStudent(uids: string[], classId: number): Promise<void> {
+  _explainToStudent(uids: string[], classId: number): Promise<void> {
     const item = this.current;
     if (!item) return Promise.resolve();
     return explainToStudents(this.apis, classId, this.courseBody(item, uids), () => this.lessonAddress(item));
   }
 
   /** The download icon: only while the page on screen has its high-definition address. */
-  downloadImage(): Promise<string | null> {
+  _downloadImage(): Promise<string | null> {
     const item = this.current;
     const url = this.holder.hdUrl;
     if (!item || !url) return Promise.resolve(null);

@@ -182,7 +182,7 @@ export class CoursesPhotoGalleryState extends PhotoGalleryState<ClassroomGallery
   }
 
   /** The current resource: built afresh from the item on screen. */
-  getResource(e: ClassroomGalleryItem): Resource {
+  _getResource(e: ClassroomGalleryItem): Resource {
     return new Resource({ id: e.resid, type: e.restype, title: e.title, sdurl: e.sdurl ?? '', hdurl: this.holder.hdUrl ?? '', isDownLoadHD: false });
   }
 
@@ -195,7 +195,7 @@ export class CoursesPhotoGalleryState extends PhotoGalleryState<ClassroomGallery
   }
 
   protected shareBody(e: ClassroomGalleryItem, uids: string[]): ShareBody {
-    const r = this.getResource(e);
+    const r = this._getResource(e);
     return new ShareBody({ resid: r.id, type: r.type, url: e.url, title: r.title, uids });
   }
 
@@ -208,7 +208,7 @@ export class CoursesPhotoGalleryState extends PhotoGalleryState<ClassroomGallery
   }
 
   whiteboardResource(e: ClassroomGalleryItem): Resource {
-    return this.getResource(e);
+    return this._getResource(e);
   }
 }
 
@@ -253,8 +253,8 @@ export class MaterialPhotoGalleryState extends PhotoGalleryState<AgencyResource>
     e.isDownLoadHD = true;
   }
 
-  override restImageList(): void {
-    super.restImageList();
+  override _restImageList(): void {
+    super._restImageList();
     this.holder.imagesList = this.items;
   }
 
@@ -286,7 +286,7 @@ export class MaterialPhotoGalleryState extends PhotoGalleryState<AgencyResource>
       });
   }
 
-  getResource(e: AgencyResource): Resource {
+  _getResource(e: AgencyResource): Resource {
     return new Resource({ id: e.resid, type: e.restype, title: e.name, sdurl: e.sdurl, hdurl: this.holder.hdUrl ?? '', isDownLoadHD: e.isDownLoadHD });
   }
 
@@ -312,7 +312,7 @@ export class MaterialPhotoGalleryState extends PhotoGalleryState<AgencyResource>
   }
 
   whiteboardResource(e: AgencyResource): Resource {
-    return this.getResource(e);
+    return this._getResource(e);
   }
 }
 
@@ -375,7 +375,7 @@ export class OfflinePhotoGalleryState extends PhotoGalleryState<OfflineFile> {
     return { resid: f.resid, restype: f.restype, subitem: f.subitem, title: f.fileName };
   }
 
-  override downloadImage(): Promise<string | null> {
+  override _downloadImage(): Promise<string | null> {
     return Promise.resolve(null);
   }
 

@@ -91,7 +91,7 @@ describe('the download icon', () => {
     const s = new HomePhotoGalleryState({ items, index: 0, path: '1', filter: '' }, hooks());
     s.open();
     await expect.poll(() => s.holder.hdUrl, WAIT).toMatch(/hd\.png$/);
-    const id = await s.downloadImage();
+    const id = await s._downloadImage();
     expect(id).toEqual(expect.any(String));
     expect(toasts.at(-1)).toBe(DOWNLOAD_STARTED_TEXT);
     await vi.waitFor(() => expect(heard.at(-1)).toEqual([id, DownloadState.complete, 100]), WAIT);
@@ -115,7 +115,7 @@ describe('the download icon', () => {
     await expect.poll(() => s.holder.hdUrl, WAIT).toMatch(/hd\.png$/);
     // An address the download service does not take.
     s.holder.hdUrl = 'ftp://localhost/pictures/hd.png';
-    expect(await s.downloadImage()).toBeNull();
+    expect(await s._downloadImage()).toBeNull();
     expect(toasts.at(-1)).toBe(DOWNLOAD_REFUSED_TEXT);
     await DBUtils.instance.openDb();
     expect(await DBUtils.instance.getDownloadHistory()).toEqual([]);
@@ -127,7 +127,7 @@ describe('the download icon', () => {
     await h.script({ method: 'GET', path: `/api/v1/asset/${items[2].id}/1`, delayMs: 500 });
     const s = new HomePhotoGalleryState({ items, index: 2, path: '1', filter: '' }, hooks());
     s.open();
-    expect(await s.downloadImage()).toBeNull();
+    expect(await s._downloadImage()).toBeNull();
     expect(toasts).toEqual([]);
     s.close();
   });
@@ -138,7 +138,7 @@ describe('the download icon', () => {
     s.open();
     await expect.poll(() => s.pages.length, WAIT).toBeGreaterThan(4);
     const before = Date.now();
-    const id = await s.downloadImage();
+    const id = await s._downloadImage();
     await vi.waitFor(() => expect(heard.at(-1)).toEqual([id, DownloadState.complete, 100]), WAIT);
     const [row] = await DBUtils.instance.getDownloadHistory();
     expect([row.resid, row.subitem, row.restype, row.url]).toEqual([3001, 4, 0, s.pages[4].hdurl]);

@@ -123,10 +123,10 @@ describe('the home gallery', () => {
     s.toggleStructure();
     s.toggleBlackWhite();
     expect([s.holder.blendMode, s.holder.showGridView]).toEqual(['color', true]);
-    for (let i = 0; i < 5; i += 1) s.rotateRight90Degrees();
+    for (let i = 0; i < 5; i += 1) s._rotateRight90Degrees();
     expect([s.quarterTurns, s.zoom.rotation]).toEqual([1, Math.PI / 2]);
     h.clearRecords();
-    s.resetData(1);
+    s._resetData(1);
     expect([s.holder.showGridView, s.holder.blendMode, s.quarterTurns, s.zoom.rotation, s.holder.hdUrl, s.holder.size, s.holder.showHelpView]).toEqual([
       false,
       'multiply',
@@ -136,7 +136,7 @@ describe('the home gallery', () => {
       undefined,
       true,
     ]);
-    s.rotateRight90Degrees();
+    s._rotateRight90Degrees();
     expect(s.quarterTurns).toBe(1);
     await expect.poll(() => s.holder.hdUrl, WAIT).toMatch(/hd\.png$/);
     expect(s.holder.hdUrl).toBe(items[1].hdurl);
@@ -146,8 +146,8 @@ describe('the home gallery', () => {
     const items = await searchList('1');
     await h.script({ method: 'GET', path: `/api/v1/asset/${items[1].id}/1`, delayMs: 600 });
     const s = opened(new HomePhotoGalleryState({ items, index: 0, path: '1', filter: '' }, hooks()));
-    s.resetData(1);
-    s.resetData(2);
+    s._resetData(1);
+    s._resetData(2);
     await expect.poll(() => answered(`/api/v1/asset/${items[1].id}`).length, WAIT).toBe(1);
     // The late answer wrote its own item, and not the pill of the page on screen.
     await expect.poll(() => items[1].hdurl, WAIT).toMatch(/hd\.png$/);
@@ -155,9 +155,9 @@ describe('the home gallery', () => {
     expect(items[2].hdurl).toMatch(/hd\.png$/);
     // Paging 0, 1, 0 asks three details.
     h.clearRecords();
-    s.resetData(0);
-    s.resetData(1);
-    s.resetData(0);
+    s._resetData(0);
+    s._resetData(1);
+    s._resetData(0);
     await expect.poll(() => details().length, WAIT).toBe(3);
   });
 
@@ -165,10 +165,10 @@ describe('the home gallery', () => {
     const items = await searchList('1');
     const s = opened(new HomePhotoGalleryState({ items, index: 0, path: '1', filter: '' }, hooks()));
     await expect.poll(() => s.pillText, WAIT).toBeDefined();
-    s.restImageList();
+    s._restImageList();
     expect([items[0].sdurl, items[0].isDownLoadHD, s.holder.downloadHD, s.pillText]).toEqual([items[0].hdurl, true, true, undefined]);
-    s.resetData(1);
-    s.resetData(0);
+    s._resetData(1);
+    s._resetData(0);
     await expect.poll(() => answered(`/api/v1/asset/${items[0].id}`).length, WAIT).toBe(2);
     expect([items[0].sdurl, s.holder.downloadHD, s.pillText]).toEqual([items[0].hdurl, true, undefined]);
     s.close();
@@ -182,9 +182,9 @@ describe('the home gallery', () => {
     await h.script({ method: 'GET', path: '/api/v1/asset', delayMs: 400 });
     const s = opened(new HomePhotoGalleryState({ items, index: 18, path: '1', filter: '' }, hooks()));
     h.clearRecords();
-    s.resetData(19);
-    s.resetData(18);
-    s.resetData(19);
+    s._resetData(19);
+    s._resetData(18);
+    s._resetData(19);
     await expect.poll(() => items.length, WAIT).toBe(40);
     expect(searches().map(q)).toEqual([{ p: '1', f: '', pg: '1', size: '20' }]);
     expect(s.holder.page).toBe(2);
@@ -196,7 +196,7 @@ describe('the home gallery', () => {
     // 30 items give page 2 (ceil(30/20)); page 1 would repeat items 21 to 30.
     expect(firstFurtherPage(items.length, 0)).toBe(2);
     const s = opened(new HomePhotoGalleryState({ items, index: 28, path: '1', filter: '', firstPage: 1 }, hooks()));
-    s.resetData(29);
+    s._resetData(29);
     await expect.poll(() => s.holder.page, WAIT).toBe(2);
     expect(items).toHaveLength(40);
     expect(new Set(items.map((r) => r.id)).size).toBe(40);
@@ -208,7 +208,7 @@ describe('the home gallery', () => {
     const s = opened(new HomePhotoGalleryState({ items, index: 3, path: String(items[0].id), filter: '', firstPage: 0 }, hooks()));
     const before = items.length;
     h.clearRecords();
-    s.resetData(before - 1);
+    s._resetData(before - 1);
     s.close();
     await expect.poll(() => answered('/api/v1/asset').filter((r) => r.path === '/api/v1/asset').length, WAIT).toBe(1);
     expect(q(searches()[0])).toMatchObject({ p: String(items[0].id), pg: '0' });
@@ -227,9 +227,9 @@ describe('the home gallery', () => {
     await h.script({ method: 'GET', path: '/api/v1/asset', delayMs: 400 });
     const s = opened(new HomePhotoGalleryState({ items, index: 9998, path: String(big.moduleId), filter: '' }, hooks()));
     h.clearRecords();
-    s.resetData(9999);
-    s.resetData(9998);
-    s.resetData(9999);
+    s._resetData(9999);
+    s._resetData(9998);
+    s._resetData(9999);
     await expect.poll(() => items.length, WAIT).toBe(10020);
     expect(searches().map((r) => r.rawQuery)).toEqual([`p=${big.moduleId}&f=&pg=500&size=20`]);
   });
@@ -241,7 +241,7 @@ describe('the home gallery', () => {
     await expect.poll(() => toasts.at(-1), WAIT).toBe('已添加到备课');
     const [fav] = h.records().filter((r) => r.path === '/api/v1/favorite' && r.method === 'POST');
     expect(fav.json).toEqual({ resid: items[2].id, type: 1, url: items[2].url, title: items[2].title, path: 'defalut', subitem: null });
-    s.showBottomModel(true);
+    s._showBottomModel(true);
     await expect.poll(() => toasts.at(-1), WAIT).toBe('投送成功');
     const [share] = h.records().filter((r) => r.path === '/api/v1/share' && r.method === 'POST');
     expect(share.json).toMatchObject({ resid: items[2].id, type: 1, url: items[2].url, title: items[2].title, uids: ['201', '202'], subitem: null });
@@ -260,7 +260,7 @@ describe('the home gallery', () => {
     const items = await searchList('1');
     await h.script({ method: 'GET', path: `/api/v1/asset/${items[0].id}/1`, delayMs: 800 });
     const s = opened(new HomePhotoGalleryState({ items, index: 0, path: '1', filter: '' }, hooks()));
-    const shown = s.explainToStudent(['201'], 11);
+    const shown = s._explainToStudent(['201'], 11);
     await shown;
     const top = NavigationService.top();
     expect(top?.options.name).toBe('TeacherCourseView');
@@ -274,7 +274,7 @@ describe('the home gallery', () => {
     const items = await searchList('1');
     await h.script({ method: 'GET', path: `/api/v1/asset/${items[0].id}/1`, code: 4004, msg: '资源不存在', times: 2 });
     const s = opened(new HomePhotoGalleryState({ items, index: 0, path: '1', filter: '' }, hooks()));
-    await s.explainToStudent(['201'], 11);
+    await s._explainToStudent(['201'], 11);
     expect(NavigationService.top()).toBeUndefined();
     expect(toasts.at(-1)).toBe('图片地址获取失败，请稍后重试');
   });
@@ -292,7 +292,7 @@ describe('the home gallery', () => {
     const items = await searchList('4');
     const s = opened(new HomePhotoGalleryState({ items, index: 0, path: '4', filter: '' }, hooks()));
     await expect.poll(() => answered('/api/v1/asset/').length, WAIT).toBe(1);
-    expect([s.pillText, s.holder.hdUrl, await s.downloadImage()]).toEqual([undefined, undefined, null]);
+    expect([s.pillText, s.holder.hdUrl, await s._downloadImage()]).toEqual([undefined, undefined, null]);
   });
 });
 
@@ -307,7 +307,7 @@ describe('the classroom gallery', () => {
     expect(s.holder.page).toBe(2);
     expect(firstFurtherPage(21, 1)).toBe(3);
     h.clearRecords();
-    s.resetData(list.length - 1);
+    s._resetData(list.length - 1);
     await expect.poll(() => answered('/api/v1/favorite').length, WAIT).toBe(1);
     expect(q(h.records().find((r) => r.path === '/api/v1/favorite')!)).toMatchObject({ pg: '2', size: '20' });
   });
@@ -319,8 +319,8 @@ describe('the classroom gallery', () => {
     await expect.poll(() => list[0].sdurl, WAIT).toMatch(/sd\.png$/);
     expect('hdurl' in list[0]).toBe(false);
     expect(s.holder.hdUrl).toMatch(/hd\.png$/);
-    expect(s.getResource(list[0])).toMatchObject({ id: list[0].resid, type: 1, hdurl: s.holder.hdUrl });
-    s.showBottomModel(true);
+    expect(s._getResource(list[0])).toMatchObject({ id: list[0].resid, type: 1, hdurl: s.holder.hdUrl });
+    s._showBottomModel(true);
     await expect.poll(() => toasts.at(-1), WAIT).toBe('投送成功');
     const [share] = h.records().filter((r) => r.path === '/api/v1/share' && r.method === 'POST');
     expect(share.json).toMatchObject({ resid: list[0].resid, url: list[0].url, title: list[0].title, subitem: null });
@@ -341,14 +341,14 @@ describe('the material gallery', () => {
     expect([s.holder.page, s.holder.folderId]).toEqual([1, folder]);
     await expect.poll(() => s.pillText, WAIT).toMatch(/^查看高清图 \(\d+\.\d\dM\)$/);
     const thumb = items[0].url;
-    s.restImageList();
+    s._restImageList();
     expect([items[0].url, items[0].isDownLoadHD, s.holder.downloadHD]).toEqual([s.holder.hdUrl, true, true]);
     expect(items[0].url).not.toBe(thumb);
     s.startFavorite();
     await expect.poll(() => toasts.at(-1), WAIT).toBe('收藏成功');
     const [fav] = h.records().filter((r) => r.path === '/api/v1/favorite' && r.method === 'POST');
     expect(fav.json).toMatchObject({ resid: items[0].resid, url: items[0].url, title: items[0].name });
-    await s.explainToStudent(['201'], 11);
+    await s._explainToStudent(['201'], 11);
     expect((NavigationService.top()?.props as { url: string }).url).toBe(items[0].url);
   });
 });
@@ -363,9 +363,9 @@ describe('the material gallery paging on', () => {
     await h.script({ method: 'GET', path: '/api/v1/edupartnerfileinfo*', delayMs: 300 });
     const s = opened(new MaterialPhotoGalleryState({ items, index: 38, folderId: 1, pageIndex: 2 }, hooks()));
     h.clearRecords();
-    s.resetData(39);
-    s.resetData(38);
-    s.resetData(39);
+    s._resetData(39);
+    s._resetData(38);
+    s._resetData(39);
     await expect.poll(() => items.length, WAIT).toBe(60);
     expect(h.records().filter((r) => r.path === '/api/v1/edupartnerfileinfo').map((r) => r.rawQuery)).toEqual(['pId=1&pageIndex=2&pageSize=20']);
     expect(s.holder.page).toBe(3);
@@ -378,17 +378,17 @@ describe('the offline gallery', () => {
   it('asks the service nothing while paging, and sends the row\'s file name as the title', async () => {
     const files = [1, 2, 3].map((i) => new OfflineFile({ resid: 1000 + i, restype: 1, subitem: -1, fileName: `${i}.png`, filePath: '/d/u', url: `http://x/${i}.png` }));
     const s = opened(new OfflinePhotoGalleryState({ files, index: 1 }, hooks()));
-    s.rotateRight90Degrees();
-    s.rotateRight90Degrees();
-    s.resetData(2);
-    s.rotateRight90Degrees();
+    s._rotateRight90Degrees();
+    s._rotateRight90Degrees();
+    s._resetData(2);
+    s._rotateRight90Degrees();
     expect(s.quarterTurns).toBe(1);
-    s.resetData(0);
+    s._resetData(0);
     await new Promise((r) => setTimeout(r, 100));
     expect([h.records(), classReloads.length]).toEqual([[], 1]);
     s.openWhiteboard();
     expect(whiteboards[0]).toMatchObject({ id: 1001, title: '1.png', sdurl: 'http://x/1.png', hdurl: 'http://x/1.png' });
-    s.showBottomModel(true);
+    s._showBottomModel(true);
     await expect.poll(() => toasts.at(-1), WAIT).toBeDefined();
     const [share] = h.records().filter((r) => r.path === '/api/v1/share' && r.method === 'POST');
     expect(share.json).toMatchObject({ resid: 1001, type: 1, url: 'http://x/1.png', title: '1.png' });
@@ -405,15 +405,15 @@ describe('the book galleries', () => {
     expect([s.holder.pageIndicator, s.holder.hdUrl]).toEqual([`7/${total}`, `${s.info!.hdurl}/7${s.info!.ext}`]);
     expect(s.pillText).toBe('查看高清图');
     h.clearRecords();
-    s.resetData(total - 1);
+    s._resetData(total - 1);
     expect(s.holder.pageIndicator).toBe(`${total}/${total}`);
     expect(details()).toEqual([]);
-    s.resetData(6);
+    s._resetData(6);
     s.startFavorite();
     await expect.poll(() => toasts.at(-1), WAIT).toBe('已添加到备课');
-    s.showBottomModel(true);
+    s._showBottomModel(true);
     await expect.poll(() => toasts.at(-1), WAIT).toBe('投送成功');
-    await s.explainToStudent(['201'], 11);
+    await s._explainToStudent(['201'], 11);
     const fav = h.records().find((r) => r.path === '/api/v1/favorite' && r.method === 'POST');
     const share = h.records().find((r) => r.path === '/api/v1/share' && r.method === 'POST');
     const course = h.records().find((r) => r.path === '/api/v1/course/11');
@@ -430,7 +430,7 @@ describe('the book galleries', () => {
     const book = new Resource({ id: 3001, type: 0, sdurl: '', hdurl: '', isDownLoadHD: false });
     const s = opened(new BookGalleryState('course', book, 0, hooks()));
     await expect.poll(() => answered('/api/v1/asset/3001').length, WAIT).toBe(1);
-    s.restImageList();
+    s._restImageList();
     s.startFavorite();
     await new Promise((r) => setTimeout(r, 100));
     expect([s.pages, s.holder.hdUrl, h.records().filter((r) => r.path === '/api/v1/favorite')]).toEqual([[], undefined, []]);
