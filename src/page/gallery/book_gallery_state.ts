@@ -170,7 +170,7 @@ export class BookGalleryState {
     const page = this.current;
     if (!page) return;
     if (this.hooks.whiteboard) this.hooks.whiteboard(page);
-    else void import('./gallery_whiteboard').then((m) => m.openWhiteboard(page));
+    else void import('./gallery_pages').then((m) => m.openWhiteboard(page));
   }
 
   // ---- actions ----
@@ -183,7 +183,7 @@ export class BookGalleryState {
   }
 
   _showBottomModel(share: boolean): void {
-    const open = this.hooks.chooser ?? ((cb: ChooserCallback) => import('./gallery_whiteboard').then((m) => m.showChooser(cb)));
+    const open = this.hooks.chooser ?? ((cb: ChooserCallback) => import('./gallery_pages').then((m) => m.showChooser(cb)));
     void open((uids, classId) => {
       if (share) void this._shareToStudent(uids);
       else void this._explainToStudent(uids, classId);

@@ -341,7 +341,7 @@ export abstract class PhotoGalleryState<T extends object> {
     if (!item) return;
     const resource = this.whiteboardResource(item);
     if (this.hooks.whiteboard) this.hooks.whiteboard(resource);
-    else void import('./gallery_whiteboard').then((m) => m.openWhiteboard(resource));
+    else void import('./gallery_pages').then((m) => m.openWhiteboard(resource));
   }
 
   // ---- actions ----
@@ -355,7 +355,7 @@ export abstract class PhotoGalleryState<T extends object> {
 
   /** The chooser; `share` leads to sending, else to a live lesson. */
   _showBottomModel(share: boolean): void {
-    const open = this.hooks.chooser ?? ((cb: ChooserCallback) => import('./gallery_whiteboard').then((m) => m.showChooser(cb)));
+    const open = this.hooks.chooser ?? ((cb: ChooserCallback) => import('./gallery_pages').then((m) => m.showChooser(cb)));
     void open((uids, classId) => {
       if (share) void this._shareToStudent(uids);
       else void this._explainToStudent(uids, classId);
