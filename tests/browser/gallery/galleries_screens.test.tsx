@@ -9,7 +9,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { ComponentType } from 'react';
 import { MaterialApi } from '../../../src/core/api/material_api';
 import { ModuleApi, Resource } from '../../../src/core/api/module_api';
-import { ResourceApi, type Favorite } from '../../../src/core/api/resource_api';
+import { ResourceApi, type Favorite, type Share2Me } from '../../../src/core/api/resource_api';
 import { LoginBody, UserApi } from '../../../src/core/api/user_api';
 import { RequestLogger } from '../../../src/core/http/request_logger';
 import { AgencyResource } from '../../../src/core/model/agency_resource';
@@ -46,7 +46,8 @@ async function signIn(role: 'teacher' | 'student'): Promise<void> {
 /** Pushes the gallery over a list page, as the lists push it. */
 async function open<P extends object>(component: ComponentType<P>, props: P): Promise<void> {
   NavigationService.resetForTests();
-  await render(ToastUtils.init(<NavigatorView />));
+  // One navigator per test: a second one would draw the same stack again.
+  if (!document.querySelector('.q-navigator')) await render(ToastUtils.init(<NavigatorView />));
   NavigationService.resetTo(() => <div>列表</div>, {});
   NavigationService.push(component, props, { name: 'Gallery' });
   await expect.poll(() => document.querySelector('.q-gallery') !== null, WAIT).toBe(true);
@@ -172,12 +173,15 @@ describe('the home gallery', () => {
     expect(share.json).toMatchObject({ resid: items[5].id, type: 1, title: items[5].title, uids: ['201', '202'], subitem: null });
   });
 
-  it("gives a student 学习 and 辅助 only", async () => {
+  it("gives a student 学习 and 辅助, and in the classroom gallery 辅助 alone", async () => {
     await signIn('student');
     try {
       const items = await searchList('1');
       await open(HomePhotoViewGallery, { items, index: 0, path: '1', filter: '' });
       expect(barLabels()).toEqual(['学习', '辅助']);
+      const shares = ((await new ResourceApi().shareList(1, 20)).data?.list ?? []) as Share2Me[];
+      await open(CoursesPhotoViewGallery, { items: shares, index: 0, source: 1 });
+      expect(barLabels()).toEqual(['辅助']);
     } finally {
       await signIn('teacher');
     }
