@@ -1,6 +1,7 @@
 // A teacher's road through a picture of the library at phone size: from the "名作欣赏" grid to
 // its gallery, paging by finger past the pictures the grid had loaded, the high-definition
-// picture, the aids, the favourite, sending to two students and the download.
+// picture, the aids, the favourite, sending to two students, the download, and the downloaded
+// file in the offline gallery.
 import type { Page } from '@playwright/test';
 import { test, expect, devControl, signInThroughForm, TEACHER } from './fixtures';
 
@@ -16,7 +17,7 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
 const activeIndex = (page: Page) => page.locator('.q-gallery-pager .swiper-slide-active').getAttribute('data-swiper-slide-index');
 const activeImage = (page: Page) => page.locator('.q-gallery-pager .swiper-slide-active .q-network-image[data-status="loaded"] img');
 
-test('a picture of "名作欣赏": paging past the grid\'s pictures, high definition, aids, favourite, sending, download', async ({ page }) => {
+test('a picture of "名作欣赏": paging past the grid\'s pictures, high definition, aids, favourite, sending, download, the offline gallery', async ({ page }) => {
   await signInThroughForm(page, TEACHER, '我是老师');
   await page.getByRole('tab', { name: '名作欣赏' }).tap();
   await expect(page.locator('.q-module-grid .q-grid-photo1[data-index="0"]')).toBeVisible();
@@ -64,4 +65,18 @@ test('a picture of "名作欣赏": paging past the grid\'s pictures, high defini
   await expect(page.getByRole('status')).toHaveText('已下载，可在“课堂-离线学习”中查看');
   const resid = (share.json as { resid: number }).resid;
   await expect.poll(async () => (await devControl.requests(`/pictures/asset/${resid}/hd.png`)).some((r) => r.status === 200 || r.status === 206)).toBe(true);
+
+  // Once complete, 离线学习 lists it and its gallery shows the file from the device.
+  await page.getByRole('button', { name: '返回', exact: true }).tap();
+  await page.getByText('课堂', { exact: true }).click();
+  await page.getByRole('button', { name: '离线学习' }).tap();
+  await page.getByRole('button', { name: '下载进度' }).tap();
+  await expect(page.locator('.q-download-row .q-download-corner')).toHaveText('缓存完成', { timeout: 30000 });
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('button', { name: '离线学习' }).tap();
+  await page.locator('.q-offline img.q-offline-file').first().tap();
+  const offlineImage = page.locator('.q-gallery-pager .swiper-slide-active img');
+  await expect(offlineImage).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => offlineImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 });
