@@ -2,6 +2,7 @@
 import type { RecordedRequest } from '../../dev-service/http_kit';
 import type { ScriptedReply, TransferRule } from '../../dev-service/server';
 import type { BigModuleInfo } from '../../dev-service/state';
+import type { MqttRecord } from '../../dev-service/routes/mqtt_control';
 import { testServiceUrl } from './ports';
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -30,4 +31,9 @@ export const devControl = {
   /** Adds the module of 10,000 pictures (until the next reset). */
   bigModule: (count?: number) => call<BigModuleInfo>('POST', 'big-module', count === undefined ? undefined : { count }),
   state: <T = unknown>() => call<T>('GET', 'state'),
+  /** What the broker saw (CONNECTs, subscriptions, unsubscriptions, ends), optionally of one client. */
+  mqtt: (clientId?: string) => call<MqttRecord[]>('GET', clientId === undefined ? 'mqtt' : `mqtt?clientId=${encodeURIComponent(clientId)}`),
+  clearMqtt: () => call<unknown>('DELETE', 'mqtt'),
+  /** Cuts a client's connection; `afterConnack` also cuts its next n connections right after their CONNACK. */
+  dropMqtt: (clientId: string, afterConnack?: number) => call<{ dropped: boolean }>('POST', 'mqtt/drop', { clientId, afterConnack }),
 };
