@@ -27,6 +27,7 @@ import { ResourceApi, ResourceInfo1 } from './resource_api';
 export const STUDENT_COURSE_VIEW = 'StudentCourseView';
 
 export interface StudentCourseViewProps {
+  /** The address of the picture (or of a book page, from the main frame's running-course offer). */
   url: string;
   courseId: number;
 }
