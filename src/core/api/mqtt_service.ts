@@ -238,7 +238,8 @@ class Session {
     this.timer = undefined;
     const client = this.client;
     this.client = null;
-    client?.end(true);
+    // A DISCONNECT first, so that the broker lets the session go at once.
+    client?.end(false);
   }
 }
 
