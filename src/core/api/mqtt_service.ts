@@ -232,14 +232,26 @@ class Session {
     });
   }
 
-  end(): void {
+  /** Ends the session; resolves once its client has said DISCONNECT and closed (1 s at most). */
+  end(): Promise<void> {
     this.ended = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     const client = this.client;
     this.client = null;
-    // A DISCONNECT first, so that the broker lets the session go at once.
-    client?.end(false);
+    if (!client) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const bound = setTimeout(() => {
+        // The broker did not take the DISCONNECT in time (a dead connection): cut it.
+        client.stream?.destroy();
+        resolve();
+      }, 1000);
+      // A DISCONNECT first, so that the broker lets the session go at once.
+      client.end(false, () => {
+        clearTimeout(bound);
+        resolve();
+      });
+    });
   }
 }
 
@@ -329,8 +341,8 @@ export class MqttService {
     session = null;
     MqttService.mqttClient = null;
     if (!s) return;
-    s.end();
     log('==>stop mqtt');
+    await s.end();
   }
 
   /** The topic of one live course's commands. */
