@@ -2,6 +2,7 @@
 import type { Router } from '../http_kit';
 import { registerClassRoutes } from './classes';
 import type { RouteContext } from './common';
+import { registerLessonPictureRoutes } from './lesson_pictures';
 import { registerLibraryRoutes } from './library';
 import { registerMaterialControlRoutes } from './material_control';
 import { registerMaterialRoutes } from './materials';
@@ -18,6 +19,7 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
   registerResourceRoutes(router, ctx);
   registerClassRoutes(router, ctx);
   registerMaterialRoutes(router, ctx);
+  registerLessonPictureRoutes(router, ctx);
 }
 
 /** The control routes under /__dev/ that the families add (enabled only when tests start the service). */

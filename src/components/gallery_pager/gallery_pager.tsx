@@ -78,6 +78,7 @@ const CSS = `
 .q-gallery-pager { width: 100%; height: 100%; overflow: hidden; }
 .q-gallery-pager > .swiper-wrapper > .swiper-slide { width: 100%; height: 100%; overflow: hidden; }
 .q-gallery-pager[data-gesture] .q-zoom-layer { will-change: transform; }
+.q-gallery-pager[data-animating] .q-zoom-layer { transition: transform 200ms ease-out; }
 `;
 let styled = false;
 function addStyles(): void {
@@ -100,9 +101,12 @@ export function GalleryPager({ count, initialIndex = 0, renderPage, onIndexChang
   const start = Math.max(0, Math.min(initialIndex, count - 1));
   const [win, setWin] = useState<Window>({ from: start, to: start, offset: 0 });
   const [active, setActive] = useState(start);
+  const shown = useRef(start);
   const latest = useRef({ onIndexChange, onReady, count });
   latest.current = { onIndexChange, onReady, count };
   const behaviour = useMemo(() => new GalleryZoomBehaviour(zoom), [zoom]);
+  const behaviourRef = useRef(behaviour);
+  behaviourRef.current = behaviour;
 
   useLayoutEffect(() => {
     if (!el) return;
@@ -120,6 +124,10 @@ export function GalleryPager({ count, initialIndex = 0, renderPage, onIndexChang
       },
       on: {
         slideChange: (s) => {
+          if (s.activeIndex === shown.current) return;
+          shown.current = s.activeIndex;
+          // The rest of a drag that paged does not zoom the new page.
+          behaviourRef.current.end();
           setActive(s.activeIndex);
           latest.current.onIndexChange?.(s.activeIndex);
         },
@@ -193,6 +201,7 @@ export function GalleryPager({ count, initialIndex = 0, renderPage, onIndexChang
   );
 
   const rect = useRef<DOMRect | null>(null);
+  const easing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const local = (p: { x: number; y: number }): { x: number; y: number } => {
     const r = rect.current ?? el!.getBoundingClientRect();
     return { x: p.x - r.left - r.width / 2, y: p.y - r.top - r.height / 2 };
@@ -205,6 +214,7 @@ export function GalleryPager({ count, initialIndex = 0, renderPage, onIndexChang
       } else lockFor(n);
     },
     onStart: (d) => {
+      el?.removeAttribute('data-animating');
       if (d.pointerCount > 1) el?.setAttribute('data-gesture', '');
       behaviour.start(local(d.focal));
     },
@@ -214,6 +224,10 @@ export function GalleryPager({ count, initialIndex = 0, renderPage, onIndexChang
     onTap: (p) => onTap?.(p),
     onDoubleTap: (p) => {
       rect.current = el!.getBoundingClientRect();
+      // The double tap's zoom is eased, a pinch follows the fingers at once.
+      el!.setAttribute('data-animating', '');
+      clearTimeout(easing.current);
+      easing.current = setTimeout(() => el?.removeAttribute('data-animating'), 250);
       behaviour.doubleTap(local(p));
     },
   });

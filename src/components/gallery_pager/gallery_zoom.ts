@@ -21,7 +21,7 @@ export class GalleryZoomBehaviour {
 
   /** `factor`: span now / span at start; `focal`: the fingers' centroid now. */
   update(focal: ZoomPoint, factor: number): void {
-    if (!this.running) this.start(focal);
+    if (!this.running) return;
     const scale = this.zoom.clampScale(this.startScale * factor);
     const k = scale / this.startScale;
     // The picture point that was under the start focal point goes under the focal point now.
@@ -32,6 +32,7 @@ export class GalleryZoomBehaviour {
     });
   }
 
+  /** The gesture's end; also when the page changed under it (its further moves are ignored). */
   end(): void {
     this.running = false;
   }

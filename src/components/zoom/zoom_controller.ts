@@ -198,6 +198,9 @@ export class ZoomController {
       next.x = Math.min(Math.max(next.x, -range.x), range.x);
       next.y = Math.min(Math.max(next.y, -range.y), range.y);
     }
+    // No negative zero from the bounds.
+    next.x += 0;
+    next.y += 0;
     const prev = this._state;
     if (prev.scale === next.scale && prev.x === next.x && prev.y === next.y && prev.rotation === next.rotation) return;
     this._state = next;

@@ -107,14 +107,13 @@ export function TeacherCourseScreen({ url, courseid }: TeacherCourseScreenProps)
   const canvas = state.canvas;
   const layerStyle = img
     ? { left: (view.width - img.width) / 2, top: (view.height - img.height) / 2, width: img.width, height: img.height }
-    : { left: 0, top: 0, width: '100%', height: '100%', visibility: 'hidden' as const };
+    : { left: 0, top: 0, width: '100%', height: '100%', visibility: failed ? ('visible' as const) : ('hidden' as const) };
 
   return (
     <div className="q-teacher-course" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: Colors.white }}>
       <div
         ref={setArea}
         className="q-teacher-course-view"
-        data-scale={state.controller.scale}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
       >
         <div
