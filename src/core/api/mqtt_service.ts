@@ -87,6 +87,8 @@ function intOf(command: Record<string, unknown>, key: string): number {
 class Session {
   ended = false;
   client: MqttClient | null = null;
+  /** The client of the attempt under way, not acknowledged yet. */
+  private pending: MqttClient | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private backoff = BACKOFF_FIRST_MS;
   private earlyCloses = 0;
@@ -115,6 +117,7 @@ class Session {
       const bound = setTimeout(() => fail(new Error('connack timeout')), CONNACK_TIMEOUT_MS + 1000);
       const settle = () => {
         settled = true;
+        if (this.pending === client) this.pending = null;
         clearTimeout(bound);
         client.removeListener('connect', ok);
         client.removeListener('error', fail);
@@ -123,6 +126,8 @@ class Session {
       function fail(e: Error): void {
         if (settled) return;
         settle();
+        // Late errors of a client given up on go nowhere.
+        client.on('error', () => {});
         client.end(true);
         reject(e);
       }
@@ -134,6 +139,7 @@ class Session {
       client.on('connect', ok);
       client.on('error', fail);
       client.on('close', closed);
+      this.pending = client;
       if (this.ended) fail(new Error('the session ended'));
       else client.connect();
     });
@@ -237,6 +243,7 @@ class Session {
     this.ended = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.pending?.end(true);
     const client = this.client;
     this.client = null;
     if (!client) return Promise.resolve();
