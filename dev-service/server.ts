@@ -193,6 +193,8 @@ function corsHeaders(req: IncomingMessage, allowed: boolean): Record<string, str
     'Access-Control-Max-Age': '600',
     // What a download reads of a ranged reply.
     'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges, ETag',
+    // The app's page may read when its requests went out (the benchmarks time them).
+    'Timing-Allow-Origin': origin,
   };
 }
 
@@ -331,7 +333,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       body = Buffer.from(JSON.stringify(reply.json ?? null));
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    headers['Content-Length'] = String(body.length);
+    if (!reply.unsized) headers['Content-Length'] = String(body.length);
     // Node's writeHead accepts any three-digit status, which is how 776 and 777 reach clients.
     res.writeHead(status, headers);
     if (transfer && req.method !== 'HEAD') void shapedEnd(res, body, transfer);

@@ -2,6 +2,7 @@
 import type { Router } from '../http_kit';
 import { registerClassRoutes } from './classes';
 import type { RouteContext } from './common';
+import { registerLessonPictureRoutes } from './lesson_pictures';
 import { registerLibraryRoutes } from './library';
 import { registerLibraryControlRoutes } from './library_control';
 import { registerMaterialControlRoutes } from './material_control';
@@ -19,6 +20,7 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
   registerResourceRoutes(router, ctx);
   registerClassRoutes(router, ctx);
   registerMaterialRoutes(router, ctx);
+  registerLessonPictureRoutes(router, ctx);
 }
 
 /** The control routes under /__dev/ that the families add (enabled only when tests start the service). */
