@@ -76,7 +76,8 @@ describe('the editor screen', () => {
 
   it('loads the picture from sdurl when hdurl is empty, through the app\'s client', async () => {
     await devControl.clearRequests();
-    open(new Resource({ id: 1001, type: 1, sdurl: `${testServiceUrl}/pictures/asset/1001/sd.png`, hdurl: '' }));
+    // A query of its own keeps the picture out of the browser's cache, which earlier test files fill.
+    open(new Resource({ id: 1001, type: 1, sdurl: `${testServiceUrl}/pictures/asset/1001/sd.png?for=editor-${Date.now()}`, hdurl: '' }));
     await expect.poll(() => document.querySelector('img.q-picture')).not.toBeNull();
     const img = document.querySelector('img.q-picture') as HTMLImageElement;
     expect(img.src.startsWith('blob:')).toBe(true);
