@@ -6,6 +6,7 @@ import { registerLibraryRoutes } from './library';
 import { registerMaterialControlRoutes } from './material_control';
 import { registerMaterialRoutes } from './materials';
 import { registerMediaRoutes } from './media';
+import { registerMineControlRoutes } from './mine_control';
 import { registerResourceRoutes } from './resources';
 import { registerUserRoutes } from './user';
 
@@ -23,4 +24,5 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
 /** The control routes under /__dev/ that the families add (enabled only when tests start the service). */
 export function registerControlRoutes(router: Router, ctx: RouteContext): void {
   registerMaterialControlRoutes(router, ctx);
+  registerMineControlRoutes(router, ctx);
 }
