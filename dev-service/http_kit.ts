@@ -43,6 +43,8 @@ export interface Reply {
   body?: Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Sent without Content-Length (in chunks), as a streaming service answers. */
+  unsized?: boolean;
 }
 
 let requestCounter = 0;

@@ -47,8 +47,12 @@ export function formatTime(d: Date): string {
 
 function daysAgo(now: Date, days: number, hour: number, minute: number): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, minute, 0);
-  // Past moments never lie in the future: "today 10:00" at 08:00 becomes the current minute.
-  return formatTime(days >= 0 && d.getTime() > now.getTime() ? now : d);
+  if (days !== 0) return formatTime(d);
+  // Today's moments are squeezed into the part of the day that has passed, so that they never lie
+  // in the future and keep their order at any time of day ("today 10:00" stays before "11:30").
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const passed = (now.getTime() - midnight) / (24 * 3600 * 1000);
+  return formatTime(new Date(midnight + (d.getTime() - midnight) * passed));
 }
 
 const GRADES = ['低年级', '中年级', '高年级'];

@@ -65,6 +65,8 @@ export interface ScriptedReply {
   path?: string;
   /** Only requests whose Authorization header is exactly this text (tests running side by side). */
   authorization?: string;
+  /** Only requests whose query has each of these values (decoded; the first of a repeated key). */
+  query?: Record<string, string>;
   /** How many matching requests it answers (default 1). */
   times?: number;
   /** HTTP status of the reply (default 200). */
@@ -191,12 +193,15 @@ function corsHeaders(req: IncomingMessage, allowed: boolean): Record<string, str
     'Access-Control-Max-Age': '600',
     // What a download reads of a ranged reply.
     'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges, ETag',
+    // The app's page may read when its requests went out (the benchmarks time them).
+    'Timing-Allow-Origin': origin,
   };
 }
 
-function scriptMatches(s: ScriptedReply, method: string, path: string, authorization: string | undefined): boolean {
+function scriptMatches(s: ScriptedReply, method: string, path: string, authorization: string | undefined, query: Array<[string, string | null]> = []): boolean {
   if (s.method && s.method.toUpperCase() !== method) return false;
   if (s.authorization !== undefined && s.authorization !== authorization) return false;
+  if (s.query && Object.entries(s.query).some(([k, v]) => (query.find(([qk]) => qk === k)?.[1] ?? null) !== String(v))) return false;
   if (!s.path) return true;
   if (s.path.endsWith('*')) return path.startsWith(s.path.slice(0, -1));
   return s.path === path;
@@ -328,7 +333,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       body = Buffer.from(JSON.stringify(reply.json ?? null));
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
-    headers['Content-Length'] = String(body.length);
+    if (!reply.unsized) headers['Content-Length'] = String(body.length);
     // Node's writeHead accepts any three-digit status, which is how 776 and 777 reach clients.
     res.writeHead(status, headers);
     if (transfer && req.method !== 'HEAD') void shapedEnd(res, body, transfer);
@@ -478,7 +483,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       keepRecord(records, rec, recordLimits);
 
       let reply: Reply | undefined;
-      const si = scripts.findIndex((s) => scriptMatches(s, method, path, req.headers.authorization));
+      const si = scripts.findIndex((s) => scriptMatches(s, method, path, req.headers.authorization, ctx.query));
       if (si >= 0) {
         const s = scripts[si];
         s.times = (s.times ?? 1) - 1;

@@ -205,10 +205,27 @@ test('a running course is offered and opens its live lesson', async ({ page }) =
   await signInThroughForm(page, TEACHER, '我是老师');
   await expect(page.getByText('当前有正在进行的课程，是否进入')).toBeVisible();
   await page.getByRole('button', { name: '进入课程' }).click();
-  await expect(page.locator('.q-course-url')).toHaveText(hdurl);
-  // Back from the lesson returns to the frame.
+  // The teacher's live view shows the lesson's picture, decoded at its own pixel size (1440 wide).
+  await expect(page.locator('.q-teacher-course-view')).toBeVisible();
+  await expect(page.locator('.q-teacher-course-picture img')).toHaveAttribute('src', /^blob:/);
+  await expect(page.locator('.q-teacher-course-picture')).toHaveCSS('width', '1440px');
+  expect((await devControl.requests(new URL(hdurl).pathname)).length).toBeGreaterThan(0);
+  // A drag by finger reports the picture's matrix for the course.
+  const courseId = (created.data as { courseid: number }).courseid;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: Array<[number, number]>) =>
+    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) });
+  await touch('touchStart', [[180, 400]]);
+  for (let i = 1; i <= 5; i++) await touch('touchMove', [[180 + 4 * i, 400]]);
+  await touch('touchEnd', []);
+  await expect.poll(async () => (await devControl.requests(`/api/v1/course/${courseId}`)).filter((r) => r.method === 'PUT').length).toBe(1);
+  const put = (await devControl.requests(`/api/v1/course/${courseId}`)).find((r) => r.method === 'PUT');
+  expect((put?.json as { oper: string }).oper).toBe('matrix');
+  expect((put?.json as { value: string }).value).toMatch(/^\{scale: 0\.[0-9]+, mins: 0\.[0-9]+, maxs: 1\.0, left: [0-9.-]+, top: [0-9.-]+, width: 750\.0\}$/);
+  // Back from the lesson ends the course and returns to the frame.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(frameTabs(page)).toHaveText(['素材', '课堂', '我的']);
+  await expect.poll(async () => (await devControl.requests('/api/v1/course')).filter((r) => r.method === 'DELETE').length).toBe(1);
 });
 
 test('no running course, no offer', async ({ page }) => {

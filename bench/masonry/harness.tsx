@@ -9,6 +9,7 @@ import { RefreshController } from '../../src/components/refresh/refresh_controll
 import { MasonryGrid } from '../../src/components/windowed/masonry_grid';
 import { NetworkImage } from '../../src/components/network_image';
 import { ValueNotifier, useValueNotifier } from '../../src/components/value_notifier';
+import { frame, installBench } from '../_grid_harness';
 
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') === 'whole' ? 'whole' : 'windowed';
@@ -102,9 +103,6 @@ function Page(): ReactNode {
   );
 }
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-
-/** Mounts the page; resolves with the time from the mount to the first tiles painted (ms). */
 /** React itself at work before the timed mount, as in the app, where another page came first. */
 async function warmUp(): Promise<void> {
   const el = document.createElement('div');
@@ -159,74 +157,4 @@ async function mount(): Promise<number> {
   }
 }
 
-const scroller = () => document.querySelector('.q-refresh-scroller') as HTMLElement;
-
-/** Frames as fast as the page can make them: a pixel that changes in every frame keeps them coming. */
-function frameClock(): { stop: () => number[] } {
-  const stamps: number[] = [];
-  let on = true;
-  const beat = document.createElement('canvas');
-  beat.width = 1;
-  beat.height = 1;
-  beat.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none;z-index:9';
-  document.body.append(beat);
-  const ctx = beat.getContext('2d') as CanvasRenderingContext2D;
-  const loop = (t: number) => {
-    stamps.push(t);
-    ctx.fillStyle = stamps.length % 2 ? '#000' : '#010101';
-    ctx.fillRect(0, 0, 1, 1);
-    if (on) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  return {
-    stop: () => {
-      on = false;
-      beat.remove();
-      return stamps.slice(2).map((t, i) => t - stamps[i + 1]);
-    },
-  };
-}
-
-/** Resolves once the scroller has not moved for `ms`. */
-async function scrollSettled(ms = 400): Promise<void> {
-  let last = scroller().scrollTop;
-  let still = performance.now();
-  for (;;) {
-    await frame();
-    const top = scroller().scrollTop;
-    if (top !== last) {
-      last = top;
-      still = performance.now();
-    } else if (performance.now() - still > ms) return;
-  }
-}
-
-(window as unknown as { __bench: unknown }).__bench = {
-  ready: true,
-  warmUp,
-  mount,
-  append,
-  /** An append marked in the trace, so that its work can be told from the rest. */
-  tracedAppend: () => {
-    console.timeStamp('bench-append');
-    append();
-  },
-  count: () => items.length,
-  elements: () => document.getElementsByTagName('*').length,
-  toEnd: () => {
-    scroller().scrollTop = scroller().scrollHeight;
-  },
-  toTop: () => {
-    scroller().scrollTop = 0;
-  },
-  scrollTop: () => scroller().scrollTop,
-  frameClock: () => {
-    const clock = frameClock();
-    (window as unknown as { __clock: typeof clock }).__clock = clock;
-  },
-  stopClock: () => (window as unknown as { __clock: { stop: () => number[] } }).__clock.stop(),
-  frames: async (n: number) => {
-    for (let i = 0; i < n; i++) await frame();
-  },
-  scrollSettled,
-};
+installBench({ warmUp, mount, append, count: () => items.length });

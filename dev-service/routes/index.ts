@@ -2,7 +2,9 @@
 import type { Router } from '../http_kit';
 import { registerClassRoutes } from './classes';
 import type { RouteContext } from './common';
+import { registerLessonPictureRoutes } from './lesson_pictures';
 import { registerLibraryRoutes } from './library';
+import { registerLibraryControlRoutes } from './library_control';
 import { registerMaterialControlRoutes } from './material_control';
 import { registerMaterialRoutes } from './materials';
 import { registerMediaRoutes } from './media';
@@ -19,10 +21,12 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
   registerResourceRoutes(router, ctx);
   registerClassRoutes(router, ctx);
   registerMaterialRoutes(router, ctx);
+  registerLessonPictureRoutes(router, ctx);
 }
 
 /** The control routes under /__dev/ that the families add (enabled only when tests start the service). */
 export function registerControlRoutes(router: Router, ctx: RouteContext): void {
   registerMaterialControlRoutes(router, ctx);
+  registerLibraryControlRoutes(router, ctx);
   registerMineControlRoutes(router, ctx);
 }

@@ -29,6 +29,8 @@ const NOTICES = 'notices_';
 const VIDEO_HISTORY = 'video_history_';
 const DOWNLOAD_HISTORY = 'download_history_';
 const RECOMMEND_CACHE = 'recommend_cache';
+/** Downloads forgotten by one statement. */
+const DELETE_CHUNK = 400;
 
 const NOTICE_COLUMNS =
   'id INTEGER PRIMARY KEY, content TEXT, partnerId TEXT, title TEXT, link TEXT, type TEXT, invalidAt TEXT, createdAt TEXT, updatedAt TEXT, isRead INTEGER, createBy INTEGER, updateBy INTEGER';
@@ -289,11 +291,24 @@ export class DBUtils {
     await db.run(`DELETE FROM ${DBUtils.table(DOWNLOAD_HISTORY)} WHERE resid = ? AND subitem = ?`, [file.resid ?? null, file.subitem ?? -1]);
   }
 
-  /** Forgets several downloads, each by its (`resid`, `subitem`), in one step. */
+  /**
+   * Forgets several downloads, each by its (`resid`, `subitem`), in one step: one statement for
+   * up to 400 downloads (800 bound values, under SQLite's smallest limit), in one transaction.
+   * (The browser store takes a list of pairs as row values at once; the same pairs written as a
+   * chain of ORs took it a hundred times longer.)
+   */
   deleteDownloadHistories(files: readonly OfflineFile[]): Promise<void> {
     return this.write(() => {
       const table = DBUtils.table(DOWNLOAD_HISTORY);
-      return files.map((f) => ({ statement: `DELETE FROM ${table} WHERE resid = ? AND subitem = ?`, values: [f.resid ?? null, f.subitem ?? -1] }));
+      const statements: SqlStatement[] = [];
+      for (let i = 0; i < files.length; i += DELETE_CHUNK) {
+        const chunk = files.slice(i, i + DELETE_CHUNK);
+        statements.push({
+          statement: `DELETE FROM ${table} WHERE (resid, subitem) IN (VALUES ${chunk.map(() => '(?, ?)').join(', ')})`,
+          values: chunk.flatMap((f) => [f.resid ?? null, f.subitem ?? -1]),
+        });
+      }
+      return statements;
     });
   }
 

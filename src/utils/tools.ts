@@ -1,20 +1,12 @@
 // Small helpers of the screens: a size formatter, the "today" label of a date, and the tablet
 // flag that the image editor's layout reads.
 import { deviceInfoReader } from '../platform/device';
+import { doubleToText } from './number_text';
+
+export { doubleToText };
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
-}
-
-/**
- * The shortest text that reads back as the same double, as a double is written: integral values
- * keep one decimal (3.0), very large and very small ones take the exponent form (1e+21, 1.5e-7).
- */
-export function doubleToText(x: number): string {
-  if (Object.is(x, -0)) return '-0.0';
-  const s = String(x);
-  if (!Number.isFinite(x) || /[.e]/.test(s)) return s;
-  return `${s}.0`;
 }
 
 /** Today's local date as year-month-day (2021-06-01). */

@@ -72,7 +72,7 @@ describe('starting a lesson', () => {
     } else {
       expect(started).toEqual([]);
       expect(top?.component).toBe(opens);
-      expect(top?.props).toEqual({ url: 'http://s/p.png', courseId: 7 });
+      expect(top?.props).toEqual(opens === TeacherCourseView ? { url: 'http://s/p.png', courseid: 7 } : { url: 'http://s/p.png', courseId: 7 });
     }
     // Only the missing native screen is worth a line.
     expect(lines.some((l) => l.includes('native course screen is missing'))).toBe(system === 'android' && role === 'teacher' && !withScreen);

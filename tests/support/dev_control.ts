@@ -30,6 +30,9 @@ export const devControl = {
   /** Adds the module of 10,000 pictures (until the next reset). */
   bigModule: (count?: number) => call<BigModuleInfo>('POST', 'big-module', count === undefined ? undefined : { count }),
   state: <T = unknown>() => call<T>('GET', 'state'),
+  /** Adds `count` resources to a module (until the next reset). */
+  growLibrary: (moduleId: number, count: number, path?: string) =>
+    call<{ ok: true; first: number; last: number; total: number }>('POST', 'library/grow', { moduleId, count, path }),
   /** Adds notices to a school, newer than all before (until the next reset). */
   addNotices: (body: { count?: number; schoolId?: number; title?: string; content?: string } = {}) => call<{ first: number; last: number }>('POST', 'notices', body),
   /** Adds students in no class: the fixed set across the alphabet, or `count` generated ones. */

@@ -219,6 +219,21 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
     useAnimationFrameWithResizeObserver: true,
   });
 
+  // Tiles appended to a grid of several lanes: only the new ones are placed. (The engine places
+  // every tile again when the count changes, which makes an append cost as much as the grid is
+  // long.) Only while the tiles already placed are the same, at the same width and offsets.
+  const builtWith = useRef('');
+  const builtLayout = `${width}|${margin}|${gap}|${paddingStart}|${lanes}|${layoutKey ?? ''}`;
+  if (lanes > 1 && ready) {
+    const placed = virtualizer.measurementsCache;
+    const before = placed.length;
+    if (before > 0 && count > before && builtWith.current === builtLayout && placed[0]?.key === getItemKey(0) && placed[before - 1]?.key === getItemKey(before - 1)) {
+      const engine = virtualizer as unknown as { pendingMin: number | null };
+      engine.pendingMin = Math.min(engine.pendingMin ?? before, before);
+    }
+  }
+  builtWith.current = builtLayout;
+
   // New sizes for rows not measured: lay out again (measured sizes and columns stay).
   const laidOutWith = useRef<string | number | undefined>(undefined);
   useLayoutEffect(() => {

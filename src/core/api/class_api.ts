@@ -4,6 +4,7 @@
 // transform during a live lesson.
 import { bool, defineModel, defineReply, field, int, list, model, pageFields, real, text } from './json_model';
 import { RestClient, fillPath, required, type Arg } from '../http/rest_client';
+import { doubleToText } from '../../utils/number_text';
 import type { ISuspensionBean } from '../../components/azlist/az_common';
 
 /** The students to add to or remove from one class. */
@@ -21,14 +22,6 @@ export class CourseBody extends defineModel('CourseBody', {
   subitem: field(int),
 }) {}
 
-/** A number as the text form writes it: shortest round trip, whole numbers with ".0". */
-function numberText(v: number | undefined | null): string {
-  if (v === undefined || v === null) return 'null';
-  if (Object.is(v, -0)) return '-0.0';
-  const s = String(v);
-  return Number.isInteger(v) && !/e/i.test(s) ? `${s}.0` : s;
-}
-
 /** The teacher's picture transform; it travels as its text form in a "matrix" operation. */
 export class MatrixOperation extends defineModel('MatrixOperation', {
   scale: field(real),
@@ -41,7 +34,11 @@ export class MatrixOperation extends defineModel('MatrixOperation', {
   /** "{scale: 0.5, mins: 0.5, maxs: 1.0, left: 0.0, top: 130.0, width: 1080.0}": map text, not JSON. */
   toText(): string {
     const map = this.toJson();
-    return `{${MatrixOperation.jsonKeys.map((k) => `${k}: ${numberText(map[k] as number | null)}`).join(', ')}}`;
+    const entry = (k: string) => {
+      const v = map[k];
+      return `${k}: ${typeof v === 'number' ? doubleToText(v) : 'null'}`;
+    };
+    return `{${MatrixOperation.jsonKeys.map(entry).join(', ')}}`;
   }
 
   override toString(): string {

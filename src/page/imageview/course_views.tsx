@@ -4,6 +4,8 @@ import { NavigationService } from '../../init/navigation_service';
 import { Colors } from '../../utils/colors';
 import { SizeConfig, setSp } from '../../utils/size_config';
 
+export { TeacherCourseView } from './teacher_course_view';
+
 interface CourseViewProps {
   url: string;
   courseId: number;
@@ -30,18 +32,9 @@ function CourseViewBody({ title, url, courseId }: CourseViewProps & { title: str
   );
 }
 
-export function TeacherCourseView(props: CourseViewProps): ReactNode {
-  return <CourseViewBody {...props} title="同屏课程" />;
-}
-
 export function StudentCourseView(props: CourseViewProps): ReactNode {
   return <CourseViewBody {...props} title="课堂直播" />;
 }
-
-/** Pushes the teacher's live-lesson view as a page that keeps its state. */
-TeacherCourseView.Jump2CourseView = (url: string, courseId: number): void => {
-  void NavigationService.push(TeacherCourseView, { url, courseId }, { name: 'TeacherCourseView' });
-};
 
 /** Pushes the student's live-lesson view as a page that keeps its state. */
 StudentCourseView.Jump2CourseView = (url: string, courseId: number): void => {

@@ -86,13 +86,14 @@ describe('the send history', () => {
     await tapOn(rows()[4]);
     await expect.poll(() => top()?.options.name).toBe('CoursesPhotoViewGallery');
     const props = top()!.props as { items: ShareByMe[]; index: number; source: number };
-    expect(props.items.map((s) => s.restype)).toEqual([1, 1, -1, 1]);
+    expect(props.items.map((s) => s.restype)).toEqual([-1, 1, 1, 1]);
     expect([props.items[props.index].title, props.source]).toEqual(['线描房屋', 3]);
     NavigationService.remove(top()!);
     await quiet(300);
-    await tapOn(rows()[2]);
+    await tapOn(rows()[0]);
     await expect.poll(() => top()?.options.name).toBe('CoursesPhotoViewGallery');
-    expect((top()!.props as { index: number }).index).toBe(2);
+    const board = top()!.props as { items: ShareByMe[]; index: number };
+    expect([board.index, board.items[board.index].restype]).toEqual([0, -1]);
     NavigationService.remove(top()!);
     await quiet(300);
     await tapOn(rows()[3]);

@@ -366,7 +366,7 @@ describe('the send history', () => {
   it('counts a board share (-1) as a picture of the gallery list, books and videos not, in the order of the history', async () => {
     const { page } = historyPage();
     await page._getMyShares();
-    expect(page._getImageList().map((s) => s.restype)).toEqual([1, 1, -1, 1]);
+    expect(page._getImageList().map((s) => s.restype)).toEqual([-1, 1, 1, 1]);
   });
 });
 

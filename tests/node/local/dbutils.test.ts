@@ -332,6 +332,13 @@ describe('DBUtils transactions', () => {
     expect((await db().getDownloadHistory()).map((f) => f.resid)).toEqual([2]);
   });
 
+  it('forgets more downloads at once than one statement binds', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => file(i + 1, i));
+    await db().transaction(many.map((f) => ({ statement: `INSERT INTO "download_history_13800000001" (resid, subitem, timestamp) VALUES (?, ?, ?)`, values: [f.resid!, -1, f.timestamp!] })));
+    await db().deleteDownloadHistories(many.slice(0, 999));
+    expect((await db().getDownloadHistory()).map((f) => f.resid)).toEqual([1000]);
+  });
+
   it('does nothing before openDb, and fails like the single writes for a user without tables', async () => {
     await temp.restart();
     await DBUtils.instance.transaction([insert(1)]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Resource } from '../../../src/core/api/module_api';
 import { AgencyResource } from '../../../src/core/model/agency_resource';
 import { DownloadTaskInfo } from '../../../src/core/model/dowload_task_info';
+import { DownloadState } from '../../../src/platform/download_types';
 import { OfflineFile, titleAsFileName } from '../../../src/core/model/offline_file';
 import { RecommendCacheItem } from '../../../src/core/model/recommend_item';
 import { StudentEntity } from '../../../src/core/model/student_entity';
@@ -109,6 +110,6 @@ describe('chooser and download rows', () => {
     ['canceled', ''],
     ['undefined', ''],
   ] as const)('puts a %s task under %j', (status, group) => {
-    expect(DownloadTaskInfo.groupOf(status)).toBe(group);
+    expect(DownloadTaskInfo.groupOf(DownloadState[status])).toBe(group);
   });
 });
