@@ -21,27 +21,27 @@ const trap = toErrorTrap('notices');
 const done = () => Promise.resolve();
 const kSwipeGround = '#333333';
 
-/** Runs a load; its failure and the failure of its reply go to the error trap. */
-function run(state: NoticesPageState, load: Promise<void>): void {
-  load.then(() => state.reply.catch(trap), trap);
+/** A load's failure goes to the error trap (its reply's failure goes there through the state). */
+function run(load: Promise<void>): void {
+  load.catch(trap);
 }
 
 export function NoticeListPage(): ReactNode {
   const entry = usePageEntry();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new NoticesPageState(rebuild));
+  const [state] = useState(() => new NoticesPageState(rebuild, trap));
   const [group] = useState(() => new SwipeGroup());
   const controller = useRefreshController();
 
   useEffect(() => {
-    run(state, state._loadNotice());
+    run(state._loadNotice());
     return () => state.dispose();
   }, [state]);
 
   const readAll = () => {
     const { written, loaded } = state.readAll();
     written.catch(trap);
-    run(state, loaded);
+    run(loaded);
   };
 
   const renderRow = useCallback(
@@ -60,7 +60,7 @@ export function NoticeListPage(): ReactNode {
               LogUtil.d('delete action >>>>');
               const { written, loaded } = state.doDeleteItem(notice);
               written.catch(trap);
-              run(state, loaded);
+              run(loaded);
             },
           },
         ]}

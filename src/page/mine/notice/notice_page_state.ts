@@ -26,14 +26,17 @@ export class NoticesPageState {
   /** Counts the rebuilds; the view draws its rows again when it changes. */
   version = 0;
   /**
-   * The handling of the latest load's reply (tests and the page's error trap wait on it). It
-   * fails when the request or the write fails.
+   * The handling of the latest load's reply. It fails when the request or the write fails; the
+   * failure also goes to `onFailure`.
    */
   reply: Promise<void> = Promise.resolve();
   private generation = 0;
   private disposed = false;
 
-  constructor(private readonly onRebuild: () => void = () => {}) {}
+  constructor(
+    private readonly onRebuild: () => void = () => {},
+    private readonly onFailure?: (e: unknown) => void,
+  ) {}
 
   private rebuild(): void {
     if (this.disposed) return;
@@ -69,6 +72,7 @@ export class NoticesPageState {
     const lastId = this.lastId;
     const request = new NoticeApi().getNoticeList(lastId, kNoticePageSize);
     this.reply = request.then((r) => this.onReply(generation, lastId, r));
+    if (this.onFailure) this.reply.catch(this.onFailure);
     this.rebuild();
   }
 
