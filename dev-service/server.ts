@@ -32,6 +32,7 @@ import {
 import { BIG_MODULE_DEFAULT_COUNT, BIG_MODULE_MAX_COUNT, createState, type DevState } from './state';
 import { registerControlRoutes, registerRoutes } from './routes/index';
 import { classroomControl } from './routes/classroom_control';
+import { recordMqtt, registerMqttControlRoutes } from './routes/mqtt_control';
 
 export interface DevServiceOptions {
   /** HTTP port; 0 picks a free one. */
@@ -271,6 +272,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   const host = opts.host ?? (process.env.DEV_SERVICE_HOST || '127.0.0.1');
   const recordLimits = opts.recordLimits ?? DEFAULT_RECORD_LIMITS;
   const broker = await Aedes.createBroker();
+  const mqttRecord = recordMqtt(broker);
   const records: RecordedRequest[] = [];
   let scripts: ScriptedReply[] = [];
   let transfers: TransferRule[] = [];
@@ -306,6 +308,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   registerRoutes(router, { state, publish, baseUrl, topicToken: opts.topicToken, log });
   const controlRouter = new Router();
   registerControlRoutes(controlRouter, { state, publish, baseUrl, topicToken: opts.topicToken, log });
+  registerMqttControlRoutes(controlRouter, broker, mqttRecord);
 
   /** The transfer rule for this request, used up by it. */
   const takeTransfer = (method: string, path: string): TransferRule | undefined => {
@@ -354,6 +357,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
       records.length = 0;
       scripts = [];
       transfers = [];
+      mqttRecord.clear();
       state.reset();
       return { json: { ok: true } };
     }

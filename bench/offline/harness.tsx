@@ -14,7 +14,7 @@ import { NavigatorView } from '../../src/init/navigator_view';
 import { DownloadState, setBackgroundDownloadService, type BackgroundDownloadService, type DownloadTask } from '../../src/platform/download_service';
 import { fileStore } from '../../src/platform/files';
 import { DOWNLOADER_SEND_PORT, portRegistry } from '../../src/platform/port_registry';
-import { downloadCallback, asProgressMessage } from '../../src/page/classroom/offline/download_callback';
+import { downloadCallback, asProgressMessage } from '../../src/utils/download_callback';
 import { DownloadProgressItem, OfflineDownloadProgress } from '../../src/page/classroom/offline/offline_download_progress';
 import { rowOf } from '../../src/page/classroom/offline/offline_download_progress_state';
 import { OfflineCoursesTeacher } from '../../src/page/classroom/offline/offline_courses_teacher';

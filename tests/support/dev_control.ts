@@ -2,6 +2,7 @@
 import type { RecordedRequest } from '../../dev-service/http_kit';
 import type { ScriptedReply, TransferRule } from '../../dev-service/server';
 import type { BigModuleInfo } from '../../dev-service/state';
+import type { MqttRecord } from '../../dev-service/routes/mqtt_control';
 import { testServiceUrl } from './ports';
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -33,6 +34,11 @@ export const devControl = {
   /** Adds `count` resources to a module (until the next reset). */
   growLibrary: (moduleId: number, count: number, path?: string) =>
     call<{ ok: true; first: number; last: number; total: number }>('POST', 'library/grow', { moduleId, count, path }),
+  /** What the broker saw (CONNECTs, subscriptions, unsubscriptions, ends), optionally of one client. */
+  mqtt: (clientId?: string) => call<MqttRecord[]>('GET', clientId === undefined ? 'mqtt' : `mqtt?clientId=${encodeURIComponent(clientId)}`),
+  clearMqtt: () => call<unknown>('DELETE', 'mqtt'),
+  /** Cuts a client's connection; `afterConnack` also cuts its next n connections right after their CONNACK. */
+  dropMqtt: (clientId: string, afterConnack?: number) => call<{ dropped: boolean }>('POST', 'mqtt/drop', { clientId, afterConnack }),
   /** Adds notices to a school, newer than all before (until the next reset). */
   addNotices: (body: { count?: number; schoolId?: number; title?: string; content?: string } = {}) => call<{ first: number; last: number }>('POST', 'notices', body),
   /** Adds students in no class: the fixed set across the alphabet, or `count` generated ones. */

@@ -31,6 +31,8 @@ export interface ZoomablePictureProps {
   onLoad?: (size: { width: number; height: number }) => void;
   onError?: () => void;
   alt?: string;
+  /** A picture smaller than the page keeps its own size (only larger ones are scaled down to fit). */
+  scaleDownOnly?: boolean;
 }
 
 const CSS = `
@@ -55,13 +57,14 @@ interface Size {
 }
 
 /** The largest box of the picture's shape that fits in the viewport. */
-export function fitContain(picture: Size, viewport: Size): Size {
+export function fitContain(picture: Size, viewport: Size, scaleDownOnly = false): Size {
   if (picture.width <= 0 || picture.height <= 0) return { width: viewport.width, height: viewport.height };
-  const k = Math.min(viewport.width / picture.width, viewport.height / picture.height);
+  const fit = Math.min(viewport.width / picture.width, viewport.height / picture.height);
+  const k = scaleDownOnly ? Math.min(1, fit) : fit;
   return { width: picture.width * k, height: picture.height * k };
 }
 
-export function ZoomablePicture({ src, blendMode = 'multiply', placeholder, errorView, zoom: ownZoom, alwaysActive = false, onLoad, onError, alt }: ZoomablePictureProps): ReactNode {
+export function ZoomablePicture({ src, blendMode = 'multiply', placeholder, errorView, zoom: ownZoom, alwaysActive = false, onLoad, onError, alt, scaleDownOnly = false }: ZoomablePictureProps): ReactNode {
   addStyles();
   const page = useGalleryPage();
   const zoom = ownZoom ?? page.zoom;
@@ -90,7 +93,7 @@ export function ZoomablePicture({ src, blendMode = 'multiply', placeholder, erro
     return () => ro.disconnect();
   }, []);
 
-  const fitted = size ? fitContain(size, viewport) : viewport;
+  const fitted = size ? fitContain(size, viewport, scaleDownOnly) : viewport;
 
   // The page on screen tells the zoom its sizes and draws with it; the others draw unzoomed.
   useLayoutEffect(() => {

@@ -122,6 +122,29 @@ export const Cell = memo(function Cell<T>({ item, index, render }: { item: T; in
   return render(item, index);
 }) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode; token: string }) => ReactNode;
 
+interface EngineFields {
+  pendingMin?: number | null;
+  itemSizeCacheVersion?: number;
+  builtItemSizeCacheVersion?: number;
+  getMeasurementOptions?: () => unknown;
+}
+
+/** See the use in `useWindowedEngine`. */
+function placeAppendedOnly(virtualizer: Virtualizer<HTMLElement, HTMLElement>, count: number, getItemKey: (i: number) => Key, sameLayout: boolean): void {
+  const placed = virtualizer.measurementsCache;
+  const before = placed.length;
+  if (!sameLayout || before === 0 || count <= before) return;
+  if (placed[0]?.key !== getItemKey(0) || placed[before - 1]?.key !== getItemKey(before - 1)) return;
+  const engine = virtualizer as unknown as EngineFields;
+  const pending = engine.pendingMin;
+  if (typeof engine.getMeasurementOptions !== 'function' || typeof engine.itemSizeCacheVersion !== 'number' || (pending !== null && typeof pending !== 'number')) return;
+  // A layout asked for since the last placing (sizes dropped): every tile again.
+  if (pending === null && engine.itemSizeCacheVersion !== engine.builtItemSizeCacheVersion) return;
+  // Taking the new options drops the start; it is set after.
+  engine.getMeasurementOptions();
+  engine.pendingMin = Math.min(pending ?? before, before);
+}
+
 export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
   const { kind, props, count, perRow, lanes = 1, gap = 0, measured = false, overscan, layoutKey } = config;
   const { items, version, notifier, storageKey, paddingStart = 0, paddingEnd = 0, className, style } = props;
@@ -219,19 +242,14 @@ export function useWindowedEngine<T>(config: EngineConfig<T>): Engine {
     useAnimationFrameWithResizeObserver: true,
   });
 
-  // Tiles appended to a grid of several lanes: only the new ones are placed. (The engine places
-  // every tile again when the count changes, which makes an append cost as much as the grid is
-  // long.) Only while the tiles already placed are the same, at the same width and offsets.
+  // Tiles appended to a grid of several lanes: only the new ones are placed. The engine places
+  // every tile again whenever its options change, the count too, which makes an append cost as
+  // much as the grid is long. Here the placing starts at the first new tile (or at an earlier
+  // resized one) while the placed tiles are the same, at the same width and offsets, and no full
+  // layout was asked for. Should the engine's fields read here change, it places them all again.
   const builtWith = useRef('');
   const builtLayout = `${width}|${margin}|${gap}|${paddingStart}|${lanes}|${layoutKey ?? ''}`;
-  if (lanes > 1 && ready) {
-    const placed = virtualizer.measurementsCache;
-    const before = placed.length;
-    if (before > 0 && count > before && builtWith.current === builtLayout && placed[0]?.key === getItemKey(0) && placed[before - 1]?.key === getItemKey(before - 1)) {
-      const engine = virtualizer as unknown as { pendingMin: number | null };
-      engine.pendingMin = Math.min(engine.pendingMin ?? before, before);
-    }
-  }
+  if (lanes > 1 && ready) placeAppendedOnly(virtualizer, count, getItemKey, builtWith.current === builtLayout);
   builtWith.current = builtLayout;
 
   // New sizes for rows not measured: lay out again (measured sizes and columns stay).

@@ -8,6 +8,10 @@
 // One controller can serve every page of a pager: the page on screen draws with it, the others
 // draw unzoomed. Plain logic, no DOM: the owner tells it the viewport's and the fitted picture's
 // sizes (`setSizes`), gestures move it, views listen to it.
+//
+//   new ZoomController({ maxScale: 3 })                    a gallery: fitted to 3x, bounded pan
+//   new ZoomController({ maxScale: 1, bounded: false })    a view that sets its least scale with
+//       `setLimits({ minScale })` when a gesture starts and places the picture anywhere
 
 export interface ZoomSize {
   width: number;

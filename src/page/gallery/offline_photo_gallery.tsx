@@ -1,13 +1,38 @@
 // The gallery of downloaded files, shown from the device.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useProvide } from '../../base/base_widget';
+import { ZoomablePicture, type PictureBlendMode } from '../../components/gallery_pager';
 import type { OfflineFile } from '../../core/model/offline_file';
-import { StandInPage } from '../stand_in_page';
+import { useLocalFileUrl } from '../../platform/files';
+import { GalleryFrame, GallerySpinner } from './gallery_frame';
+import { localPathOf, OfflinePhotoGalleryState } from './photo_gallery_states';
 
 export interface OfflinePhotoGalleryProps {
   files: OfflineFile[];
   index: number;
 }
 
-export function OfflinePhotoGallery(_props: OfflinePhotoGalleryProps): ReactNode {
-  return <StandInPage title="离线学习" />;
+/** A downloaded file's picture, read from the device while its page exists. */
+function LocalPicture({ path, blendMode }: { path: string; blendMode: PictureBlendMode }): ReactNode {
+  const shown = useLocalFileUrl(path);
+  if (shown.failed) return <GallerySpinner />;
+  if (!shown.src) return <GallerySpinner />;
+  return <ZoomablePicture src={shown.src} blendMode={blendMode} placeholder={<GallerySpinner />} errorView={<GallerySpinner />} />;
+}
+
+export function OfflinePhotoGallery(props: OfflinePhotoGalleryProps): ReactNode {
+  const [state] = useState(() => new OfflinePhotoGalleryState(props));
+  useProvide(state.holder);
+  const files = state.items;
+  return (
+    <GalleryFrame
+      state={state}
+      count={files.length}
+      index={props.index}
+      bar="noFavorite"
+      aids="six"
+      withDownload={false}
+      renderPicture={(i, blendMode) => (files[i] ? <LocalPicture path={localPathOf(files[i])} blendMode={blendMode} /> : null)}
+    />
+  );
 }

@@ -42,7 +42,7 @@ function openResource(list: Resource[], index: number, context: CallerContext, s
   if (!resource) return;
   switch (resource.type) {
     case ResourceType.picture:
-      void NavigationService.push(HomePhotoViewGallery, { items: list, index, path: String(resource.id ?? ''), filter: '' }, { name: 'HomePhotoViewGallery' }).then(() => {
+      void NavigationService.push(HomePhotoViewGallery, { items: list, index, path: String(resource.id ?? ''), filter: '', firstPage: 0 }, { name: 'HomePhotoViewGallery' }).then(() => {
         // Back from the gallery: the row shows what it appended.
         if (context.alive) shown();
       });

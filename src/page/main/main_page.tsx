@@ -69,7 +69,11 @@ export function TabMainPage({ modules }: TabMainPageProps): ReactNode {
     if (systemName() === 'android') void CrashReporter.init({ enableUpgradeCheck: true });
     if (SPUtils.getRole() !== 'teacher') void MqttService.startMqtt();
     void checkRunningCourse(() => NavigationService.contains(entry));
-    return () => CrashReporter.dispose();
+    return () => {
+      CrashReporter.dispose();
+      // The frame leaves when the session ends (a logout, an expired sign-in): so does its client.
+      void MqttService.disconnect();
+    };
   }, [entry]);
 
   const bottom = SizeConfig.safeAasBottom ?? 0;

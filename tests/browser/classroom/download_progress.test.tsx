@@ -10,7 +10,7 @@ import { DownloadState, setBackgroundDownloadService, type DownloadStateCode } f
 import { fileStore } from '../../../src/platform/files';
 import { MemoryKeyValueStore, setJson, setKeyValueStore } from '../../../src/platform/kv_store';
 import { DOWNLOADER_SEND_PORT, portRegistry } from '../../../src/platform/port_registry';
-import { downloadCallback } from '../../../src/page/classroom/offline/download_callback';
+import { downloadCallback } from '../../../src/utils/download_callback';
 import { OfflineDownloadProgress } from '../../../src/page/classroom/offline/offline_download_progress';
 import { DownloadUtils } from '../../../src/utils/download_utils';
 import { SPUtils } from '../../../src/utils/sputils';

@@ -171,7 +171,7 @@ describe('the teacher tab', () => {
       expect(items).toHaveLength(5);
       expect(items[props.index as number].id).toBe(target.id);
       expect(props.source).toBe(0);
-      await expect.element(page.getByText('图片')).toBeVisible();
+      await expect.poll(() => document.querySelector('.q-gallery') !== null).toBe(true);
     } else {
       const resource = props.resource as Resource;
       expect(resource).toBeInstanceOf(Resource);

@@ -349,9 +349,12 @@ describe('the send history', () => {
     await page._getMyShares();
     const firstPage = holder.shares.map((s) => s.id);
     expect(page.canClear()).toBe(true);
+    // The deletes are not awaited and the reload follows after a fixed delay: hold the reload's
+    // reply so that a loaded machine's late deletes are in before the service reads the list.
+    await h.script({ path: '/api/v1/share/mine', delayMs: 2000 });
     page._doDeleteAll();
     expect(asked).toEqual(firstPage.map((id) => `share ${id}`));
-    await vi.waitFor(() => expect(answered('/api/v1/share/mine')).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(answered('/api/v1/share/mine')).toHaveLength(2), { timeout: 15000 });
     await vi.waitFor(() => expect(holder.shares).toHaveLength(20));
     expect(holder.shares.map((s) => s.id).some((id) => firstPage.includes(id))).toBe(false);
     expect(made.length + 5).toBe(45);

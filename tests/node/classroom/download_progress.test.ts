@@ -15,7 +15,7 @@ import { setFileStore } from '../../../src/platform/files';
 import { MemoryKeyValueStore, setJson, setKeyValueStore } from '../../../src/platform/kv_store';
 import { NodeFileStore } from '../../../src/platform/node_files';
 import { DOWNLOADER_SEND_PORT, portRegistry } from '../../../src/platform/port_registry';
-import { downloadCallback } from '../../../src/page/classroom/offline/download_callback';
+import { downloadCallback } from '../../../src/utils/download_callback';
 import { OfflineDownloadProgressState } from '../../../src/page/classroom/offline/offline_download_progress_state';
 import { LogUtil } from '../../../src/utils/log_util';
 import { withDevService } from '../dev_service/service';

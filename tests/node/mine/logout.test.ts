@@ -139,5 +139,6 @@ describe('logout', () => {
     lines = [];
     await MqttService.startMqtt();
     expect(lines).toContain('==>start mqtt');
+    await MqttService.disconnect();
   });
 });

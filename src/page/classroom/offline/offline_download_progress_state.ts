@@ -14,7 +14,7 @@ import { DOWNLOADER_SEND_PORT, portRegistry, type PortHandler } from '../../../p
 import { DownloadUtils } from '../../../utils/download_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { localDateText } from '../../../utils/tools';
-import { asProgressMessage, downloadCallback, type DownloadProgressMessage } from './download_callback';
+import { asProgressMessage, downloadCallback, type DownloadProgressMessage } from '../../../utils/download_callback';
 import { OfflineDownloadProgressProvider } from './offline_download_progress_provider';
 
 /** Runs `run` before the next frame is drawn (a timer where there are no frames). */

@@ -1,9 +1,9 @@
 // The status callback of the background download service: it only forwards each report to
 // whoever holds the port "downloader_send_port" (the download-progress page while it is open);
-// with nobody there the report is dropped.
-import type { DownloadStateCode } from '../../../platform/download_types';
-import { DOWNLOADER_SEND_PORT, portRegistry } from '../../../platform/port_registry';
-import { isDownloadState } from '../../../platform/download_types';
+// with nobody there the report is dropped. The galleries and the progress page register it.
+import { isDownloadState, type DownloadStateCode } from '../platform/download_types';
+import { DOWNLOADER_SEND_PORT, portRegistry } from '../platform/port_registry';
+import { LogUtil } from './log_util';
 
 /** One progress report: the task id, its state and its progress from 0 to 100. */
 export type DownloadProgressMessage = [taskId: string, status: DownloadStateCode, progress: number];
@@ -11,6 +11,7 @@ export type DownloadProgressMessage = [taskId: string, status: DownloadStateCode
 export function downloadCallback(taskId: string, status: DownloadStateCode, progress: number): void {
   const message: DownloadProgressMessage = [taskId, status, progress];
   portRegistry.send(DOWNLOADER_SEND_PORT, message);
+  LogUtil.d(`${DOWNLOADER_SEND_PORT}${String(progress)}`);
 }
 
 /** The message as a report, or undefined when it is not one. */
