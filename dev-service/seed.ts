@@ -3,7 +3,6 @@
 // banners), notices, favourites, shares both ways and teaching-material folders. Dates are
 // relative to the moment of the reset, so that "today" in the classroom lists is today.
 import { mediaPaths } from './media_paths';
-import { materialSeedUsers } from './material_seed';
 import { seedPasswordHash } from './passwords';
 import type {
   AssetRec,
@@ -239,7 +238,6 @@ export function buildSeed(now: Date = new Date()): SeedData {
     user(111, '13800000011', 'teacher', 2, '周文', 0),
     user(211, '13900000011', 'student', 2, '孙悦', 1),
     user(212, '13900000012', 'student', 2, '吴桐', 0),
-    ...materialSeedUsers(user),
   ];
   const cls = (id: number, schoolId: number, name: string, describe: string, teacherUid: number, memberUids: number[]): ClassRec => ({
     id,
@@ -278,9 +276,10 @@ export function buildSeed(now: Date = new Date()): SeedData {
     content,
     type,
     link,
-    createdAt: daysAgo(now, days, 8, 30),
-    updatedAt: daysAgo(now, days, 8, 30),
-    invalidAt: daysAgo(now, days - 60, 0, 0),
+    // Notices write a "T" between the date and the time.
+    createdAt: daysAgo(now, days, 8, 30).replace(' ', 'T'),
+    updatedAt: daysAgo(now, days, 8, 30).replace(' ', 'T'),
+    invalidAt: daysAgo(now, days - 60, 0, 0).replace(' ', 'T'),
     createBy: 1,
     updateBy: 1,
   });

@@ -8,6 +8,7 @@ import { registerLibraryControlRoutes } from './library_control';
 import { registerMaterialControlRoutes } from './material_control';
 import { registerMaterialRoutes } from './materials';
 import { registerMediaRoutes } from './media';
+import { registerMineControlRoutes } from './mine_control';
 import { registerResourceRoutes } from './resources';
 import { registerUserRoutes } from './user';
 
@@ -27,4 +28,5 @@ export function registerRoutes(router: Router, ctx: RouteContext): void {
 export function registerControlRoutes(router: Router, ctx: RouteContext): void {
   registerMaterialControlRoutes(router, ctx);
   registerLibraryControlRoutes(router, ctx);
+  registerMineControlRoutes(router, ctx);
 }

@@ -7,9 +7,15 @@
 // gives its own group, school and owner; the root (0) needs `typeGroup` and the `phone` of the
 // user whose root it is (for "PUBLIC", any user of that school). `type` is the files' type
 // text (default "1"), so that a test can add a file whose type is not a decimal number.
+//
+//   POST /__dev/materials/no-rights-teacher
+//
+// adds the teacher 13800000003 of school 1, who may not change the school's materials (until
+// the next reset; adding him again changes nothing).
 import { httpError, type Reply, type RequestContext, type Router } from '../http_kit';
 import { mediaPaths } from '../media_paths';
 import type { FileRec, TypeGroup } from '../records';
+import { NO_SCHOOL_MATERIALS_TEACHER, noRightsTeacher } from '../material_seed';
 import { formatTime } from '../seed';
 import type { DevState } from '../state';
 import type { RouteContext } from './common';
@@ -85,4 +91,14 @@ function addFiles(state: DevState, ctx: RequestContext): Reply {
 
 export function registerMaterialControlRoutes(router: Router, rc: RouteContext): void {
   router.post('/__dev/materials/files', (ctx) => addFiles(rc.state, ctx));
+  router.post('/__dev/materials/no-rights-teacher', () => {
+    const { state } = rc;
+    const t = NO_SCHOOL_MATERIALS_TEACHER;
+    if (!state.user(t.uid)) {
+      const colleague = state.users.find((u) => u.role === 'teacher' && u.schoolId === 1);
+      if (!colleague) return httpError(400, 'school 1 has no teacher to model him on');
+      state.users.push(noRightsTeacher(colleague));
+    }
+    return { json: { ok: true, uid: t.uid, phone: t.phone } };
+  });
 }

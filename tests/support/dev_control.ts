@@ -39,4 +39,8 @@ export const devControl = {
   clearMqtt: () => call<unknown>('DELETE', 'mqtt'),
   /** Cuts a client's connection; `afterConnack` also cuts its next n connections right after their CONNACK. */
   dropMqtt: (clientId: string, afterConnack?: number) => call<{ dropped: boolean }>('POST', 'mqtt/drop', { clientId, afterConnack }),
+  /** Adds notices to a school, newer than all before (until the next reset). */
+  addNotices: (body: { count?: number; schoolId?: number; title?: string; content?: string } = {}) => call<{ first: number; last: number }>('POST', 'notices', body),
+  /** Adds students in no class: the fixed set across the alphabet, or `count` generated ones. */
+  addStudents: (body: { count?: number; schoolId?: number } = {}) => call<{ first: number; last: number }>('POST', 'students', body),
 };

@@ -12,6 +12,8 @@ import { setKeyValueStore } from '../../../src/platform/kv_store';
 import { setProtectedStore, WebCryptoProtectedStore } from '../../../src/platform/protected_store';
 import { SPUtils } from '../../../src/utils/sputils';
 import { devControl } from '../../support/dev_control';
+import { addNoRightsTeacher } from '../../support/material_control';
+import { testServiceUrl } from '../../support/ports';
 import { BasePage, initScreen, settled, tap } from '../components/support';
 
 export const OWN_TEACHER = '13800000001';
@@ -20,6 +22,7 @@ export const NO_RIGHTS_TEACHER = '13800000003';
 /** A fresh service and the user signed in, as the sign-in screen leaves it. */
 export async function signedIn(phone = OWN_TEACHER): Promise<void> {
   await devControl.reset();
+  if (phone === NO_RIGHTS_TEACHER) await addNoRightsTeacher(testServiceUrl);
   initScreen();
   localStorage.clear();
   setKeyValueStore(undefined);

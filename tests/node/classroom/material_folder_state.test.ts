@@ -16,7 +16,7 @@ import { MY_MATERIAL, PUBLIC_MATERIAL, type MaterialFolderKind } from '../../../
 import { MaterialFolderState, type MaterialFolderHost } from '../../../src/page/classroom/material/material_folder_state';
 import type { CreateFolderPageProps } from '../../../src/page/classroom/material/create_folder_page';
 import type { MaterialPhotoViewGalleryProps } from '../../../src/page/gallery/material_photo_view_gallery';
-import { addMaterialFiles } from '../../support/material_control';
+import { addMaterialFiles, addNoRightsTeacher } from '../../support/material_control';
 import { apiHarness, TEACHER } from '../api/harness';
 
 const h = apiHarness();
@@ -120,6 +120,7 @@ describe('loading a folder', () => {
     expect(material().map(wire)).toEqual(
       expect.arrayContaining(['GET /api/v1/edupartnerfiledir?typeGroup=PUBLIC&pId=0', 'GET /api/v1/edupartnerfileinfo/school/checkpower']),
     );
+    await addNoRightsTeacher(h.base());
     await h.signIn(NO_RIGHTS);
     h.clearRecords();
     const without = open(PUBLIC_MATERIAL).state;
@@ -367,6 +368,7 @@ describe('manage mode', () => {
   });
 
   it("the school's changes are the service's to refuse for a teacher without the permission", async () => {
+    await addNoRightsTeacher(h.base());
     await h.signIn(NO_RIGHTS);
     const { state } = open(PUBLIC_MATERIAL);
     await until(loaded(state));

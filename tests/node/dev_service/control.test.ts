@@ -123,7 +123,7 @@ describe('the rest of the frame', () => {
 
   it('shows its data on /__dev/state without password hashes', async () => {
     const state = (await h.control('GET', 'state')).json as { users: Array<Record<string, unknown>>; classes: unknown[] };
-    expect(state.users).toHaveLength(10);
+    expect(state.users).toHaveLength(9);
     expect(state.users.every((u) => !('passwordHash' in u))).toBe(true);
     expect(state.classes).toHaveLength(4);
   });

@@ -1,5 +1,6 @@
 // The dev service's additions for the material folders: files added to a folder by the control
-// route, the teacher without the right to manage the school's materials, and UTF-8 file names
+// route, the teacher without the right to manage the school's materials (added by his own
+// control route), and UTF-8 file names
 // of uploaded parts.
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
@@ -40,6 +41,7 @@ describe('POST /__dev/materials/files', () => {
 
 describe('the teacher without the school-material right', () => {
   it('is refused the permission check and every change of the school folders, and keeps his own', async () => {
+    expect((await h.control('POST', 'materials/no-rights-teacher')).status).toBe(200);
     const token = await h.signIn('13800000003', '100001');
     const power = await h.call('GET', '/api/v1/edupartnerfileinfo/school/checkpower', { token });
     expect([power.status, power.json.code]).toEqual([200, 4003]);
