@@ -3,9 +3,7 @@
 // actions, which carry the page position (`subitem`) so that a book opens again on that page.
 import { Resource } from '../../core/api/module_api';
 import { ResourceInfo0 } from '../../core/api/resource_api';
-import { ToastUtils } from '../../core/utils/toast';
 import { BookGalleryProvider } from '../../provider/common/book_gallery_provider';
-import type { GalleryBlendMode } from '../../provider/common/photo_gallery_provider';
 import { LogUtil } from '../../utils/log_util';
 import { SPUtils } from '../../utils/sputils';
 import {
@@ -20,7 +18,7 @@ import {
   shareToStudents,
   type GalleryApis,
 } from './gallery_actions';
-import { reloadClasses, type ChooserCallback, type GalleryHooks, type GalleryZoomControl } from './gallery_state';
+import { reloadClasses, ViewingAidsState, type ChooserCallback, type GalleryHooks } from './gallery_state';
 
 export type BookGalleryKind = 'home' | 'course';
 
@@ -42,11 +40,9 @@ export function bookPages(book: Resource, info: ResourceInfo0): Resource[] {
   return pages;
 }
 
-export class BookGalleryState {
+export class BookGalleryState extends ViewingAidsState {
   readonly holder = new BookGalleryProvider();
-  quarterTurns = 0;
   readonly isTeacher = SPUtils.getRole() === 'teacher';
-  zoom: GalleryZoomControl = { reset: () => {}, setRotation: () => {} };
   info: ResourceInfo0 | undefined;
   private readonly apis: GalleryApis;
   private detail: Promise<void> | undefined;
@@ -57,6 +53,7 @@ export class BookGalleryState {
     private readonly startIndex: number,
     private readonly hooks: GalleryHooks = {},
   ) {
+    super();
     this.apis = hooks.apis ?? defaultGalleryApis;
   }
 
@@ -134,37 +131,7 @@ export class BookGalleryState {
     h.refreshData();
   }
 
-  // ---- viewing aids ----
-
-  toggleHelp(): void {
-    this.holder.showHelpView = !this.holder.showHelpView;
-  }
-
-  toggleGrid(): void {
-    this.holder.showGridView = !this.holder.showGridView;
-  }
-
-  private toggleBlend(mode: GalleryBlendMode): void {
-    this.holder.blendMode = this.holder.blendMode === mode ? 'multiply' : mode;
-  }
-
-  toggleStructure(): void {
-    this.toggleBlend('exclusion');
-  }
-
-  toggleBlackWhite(): void {
-    this.toggleBlend('color');
-  }
-
-  _rotateRight90Degrees(): void {
-    this.quarterTurns = this.quarterTurns === 3 ? 0 : this.quarterTurns + 1;
-    this.zoom.setRotation((this.quarterTurns * Math.PI) / 2);
-    this.holder.refreshData();
-  }
-
-  takeShape(): void {
-    ToastUtils.success('此功能即将开放');
-  }
+  // ---- the whiteboard (the other viewing aids are ViewingAidsState's) ----
 
   openWhiteboard(): void {
     const page = this.current;

@@ -33,6 +33,54 @@ export interface GalleryZoomControl {
   setRotation(radians: number): void;
 }
 
+/** What the viewing aids change in a gallery's holder. */
+interface AidsHolder {
+  showHelpView: boolean;
+  showGridView: boolean;
+  blendMode: GalleryBlendMode;
+  refreshData(): void;
+}
+
+const noZoom: GalleryZoomControl = { reset: () => {}, setRotation: () => {} };
+
+/** The viewing aids every gallery has: help row, grid, structure, black and white, rotation. */
+export abstract class ViewingAidsState {
+  abstract readonly holder: AidsHolder;
+  /** Quarter turns of the rotation aid on the page on screen, 0 to 3. */
+  quarterTurns = 0;
+  zoom: GalleryZoomControl = noZoom;
+
+  toggleHelp(): void {
+    this.holder.showHelpView = !this.holder.showHelpView;
+  }
+
+  toggleGrid(): void {
+    this.holder.showGridView = !this.holder.showGridView;
+  }
+
+  private toggleBlend(mode: GalleryBlendMode): void {
+    this.holder.blendMode = this.holder.blendMode === mode ? 'multiply' : mode;
+  }
+
+  toggleStructure(): void {
+    this.toggleBlend('exclusion');
+  }
+
+  toggleBlackWhite(): void {
+    this.toggleBlend('color');
+  }
+
+  _rotateRight90Degrees(): void {
+    this.quarterTurns = this.quarterTurns === 3 ? 0 : this.quarterTurns + 1;
+    this.zoom.setRotation((this.quarterTurns * Math.PI) / 2);
+    this.holder.refreshData();
+  }
+
+  takeShape(): void {
+    ToastUtils.success('此功能即将开放');
+  }
+}
+
 /** What the chooser gives: the chosen students' ids as decimal texts and the class. */
 export type ChooserCallback = (uids: string[], classId: number) => void;
 export type ChooserOpener = (callback: ChooserCallback) => unknown;
@@ -87,14 +135,9 @@ export function detailAddresses(reply: ResourceDetailResponse): DetailAddresses 
   }
 }
 
-const noZoom: GalleryZoomControl = { reset: () => {}, setRotation: () => {} };
-
-export abstract class PhotoGalleryState<T extends object> {
+export abstract class PhotoGalleryState<T extends object> extends ViewingAidsState {
   readonly holder = new PhotoGalleryProvider<T>();
-  /** Quarter turns of the rotation aid on the page on screen, 0 to 3. */
-  quarterTurns = 0;
   readonly isTeacher = SPUtils.getRole() === 'teacher';
-  zoom: GalleryZoomControl = noZoom;
   protected readonly apis: GalleryApis;
   protected readonly hooks: GalleryHooks;
   /** Counts the page visits: a detail answer writes the holder only for the visit it was asked for. */
@@ -109,6 +152,7 @@ export abstract class PhotoGalleryState<T extends object> {
     protected readonly startIndex: number,
     hooks: GalleryHooks = {},
   ) {
+    super();
     this.apis = hooks.apis ?? defaultGalleryApis;
     this.hooks = hooks;
   }
@@ -304,37 +348,7 @@ export abstract class PhotoGalleryState<T extends object> {
     return `${String(this.idOf(item))}:${String(this.typeOf(item))}`;
   }
 
-  // ---- viewing aids ----
-
-  toggleHelp(): void {
-    this.holder.showHelpView = !this.holder.showHelpView;
-  }
-
-  toggleGrid(): void {
-    this.holder.showGridView = !this.holder.showGridView;
-  }
-
-  private toggleBlend(mode: GalleryBlendMode): void {
-    this.holder.blendMode = this.holder.blendMode === mode ? 'multiply' : mode;
-  }
-
-  toggleStructure(): void {
-    this.toggleBlend('exclusion');
-  }
-
-  toggleBlackWhite(): void {
-    this.toggleBlend('color');
-  }
-
-  _rotateRight90Degrees(): void {
-    this.quarterTurns = this.quarterTurns === 3 ? 0 : this.quarterTurns + 1;
-    this.zoom.setRotation((this.quarterTurns * Math.PI) / 2);
-    this.holder.refreshData();
-  }
-
-  takeShape(): void {
-    ToastUtils.success('此功能即将开放');
-  }
+  // ---- the whiteboard (the other viewing aids are ViewingAidsState's) ----
 
   openWhiteboard(): void {
     const item = this.current;
