@@ -1,7 +1,7 @@
 // The third tab, "我的": the signed-in user's profile in a red header (avatar, nickname, class
 // chips, the link to the editor) and the menu of the user's own pages, the upgrade check on
 // Android, and logout. Made anew each time the tab is shown; back is ignored here.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { UserApi, type UserInfo } from '../../core/api/user_api';
 import { CustomAlertView } from '../../components/custom_alert';
 import { FittedImage } from '../../components/fitted_image';
@@ -12,14 +12,16 @@ import { appInfoReader } from '../../platform/app_info';
 import { systemName } from '../../platform/system';
 import { argb, Colors } from '../../utils/colors';
 import { dh, dw, setSp } from '../../utils/size_config';
-import { ClassListPage } from './classes/class_list_page';
 import { CustomerServicePage } from './customer_service_page';
 import { EditMyPage } from './edit_my_page';
 import { FeedBackPage } from './feed_back_page';
 import { logout } from './logout';
 import { HeaderTitle, NetworkAvatar, PlaceholderAvatar, ProfileHeader, RIGHT_ARROW, toErrorTrap, useLightStatusBar } from './mine_header';
 import { ModifyPasswordPage } from './modify_password_page';
-import { NoticeListPage } from './notice/notice_list_page';
+
+// Their screens come in their own chunks, as the home tab's badge opens the notices too.
+const NoticeListPage = lazy(() => import('./notice/notice_list_page').then((m) => ({ default: m.NoticeListPage })));
+const ClassListPage = lazy(() => import('./classes/class_list_page').then((m) => ({ default: m.ClassListPage })));
 
 const kGround = argb(0xfff2f2f2);
 
