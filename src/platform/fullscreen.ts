@@ -26,7 +26,7 @@ export interface FullScreenHost {
   enter(element: HTMLElement): Promise<void>;
   /** Shows the system bars again. */
   exit(): Promise<void>;
-  /** Calls `listener` when full screen ends without `exit` (the Esc key, the browser's own controls); returns the unsubscribe. */
+  /** Calls `listener` whenever full screen ends (the Esc key, the browser's own controls, `exit` too); returns the unsubscribe. */
   onEnded(listener: () => void): () => void;
 }
 
@@ -48,11 +48,12 @@ export class BrowserFullScreenHost implements FullScreenHost {
   }
 
   onEnded(listener: () => void): () => void {
-    let wasFull = document.fullscreenElement !== null;
+    // Every change that leaves no element in full screen counts, not only one seen to follow a
+    // full one: the change events come a frame after the element changed, so a full screen left
+    // within that frame shows both events with no element, and the page would stay "full".
+    // The listener also hears the end of its own `exit`, which it must take as already done.
     const onChange = () => {
-      const full = document.fullscreenElement !== null;
-      if (wasFull && !full) listener();
-      wasFull = full;
+      if (document.fullscreenElement === null) listener();
     };
     document.addEventListener('fullscreenchange', onChange);
     return () => document.removeEventListener('fullscreenchange', onChange);
