@@ -3,13 +3,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { closeOwnEntry } from '../../../components/dialog_route';
 import { showBottomSheet } from '../../../components/bottom_sheet';
-import { DesignImage } from '../../../components/fitted_image';
 import { usePageEntryOptional } from '../../../init/navigator_view';
+import { ButtonWithLabel } from '../components/button_with_label';
 import { argb, Colors } from '../../../utils/colors';
 import { SizeConfig, setSp } from '../../../utils/size_config';
 
 const kCancelText = argb(0xff2e2e2e);
-const kLabel = argb(0xff343434);
 const kDivider = argb(0x1f000000);
 
 export interface AddPanelActions {
@@ -19,12 +18,11 @@ export interface AddPanelActions {
   openAlbum: () => void;
 }
 
-/** An icon of w by h design units with its label 8 px below, centred in a column. */
+/** A classroom tool button: the 52 x 52 icon with its label under it. */
 function PanelButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" onClick={onTap} style={{ ...plain, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <DesignImage src={icon} w={52} h={52} />
-      <span style={{ marginTop: 8, color: kLabel, fontSize: setSp(13), fontWeight: 400 }}>{label}</span>
+    <button type="button" onClick={onTap} style={plain}>
+      <ButtonWithLabel icon={icon} label={label} iconWidth={52} iconHeight={52} />
     </button>
   );
 }
