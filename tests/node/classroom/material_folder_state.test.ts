@@ -361,9 +361,13 @@ describe('manage mode', () => {
       const sentAt = Date.now();
       await state.deleteConfirm();
       await until(() => toastTexts().includes(answer));
-      await until(() => material().some((r) => r.method === 'GET'));
-      expect(wire(material()[0])).toBe(sent);
-      expect(material()[1].time - sentAt).toBeGreaterThanOrEqual(950);
+      // Read the delete and the reload after it by their methods: on a loaded machine a listing
+      // of the opening can still come in after the records were cleared.
+      const deletes = material().filter((r) => r.method === 'DELETE');
+      expect(deletes.map(wire)).toEqual([sent]);
+      await until(() => material().some((r) => r.method === 'GET' && r.time >= deletes[0].time));
+      const reload = material().find((r) => r.method === 'GET' && r.time >= deletes[0].time)!;
+      expect(reload.time - sentAt).toBeGreaterThanOrEqual(950);
     }
   });
 
