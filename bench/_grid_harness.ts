@@ -6,7 +6,7 @@ export const frame = (): Promise<number> => new Promise<number>((r) => requestAn
 const scroller = () => document.querySelector('.q-refresh-scroller') as HTMLElement;
 
 /** Frames as fast as the page can make them: a pixel that changes in every frame keeps them coming. */
-function frameClock(): { stop: () => number[] } {
+export function frameClock(): { stop: () => number[] } {
   const stamps: number[] = [];
   let on = true;
   const beat = document.createElement('canvas');

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Swiper from 'swiper';
 import 'swiper/css';
+import { frameClock } from '../_grid_harness';
 import { GalleryPager, type GalleryPagerHandle } from '../../src/components/gallery_pager/gallery_pager';
 import { ZoomablePicture } from '../../src/components/gallery_pager/zoomable_picture';
 import { ZoomController } from '../../src/components/zoom/zoom_controller';
@@ -92,31 +93,10 @@ async function goTo(i: number): Promise<void> {
   await pictureShown();
 }
 
-/** Frames as fast as the page can make them: a pixel that changes in every frame keeps them coming. */
+/** The frame clock of a measured stretch (see frameClock). */
 let clock: { stop: () => number[] } | null = null;
-function frameClock(): void {
-  const stamps: number[] = [];
-  let on = true;
-  const beat = document.createElement('canvas');
-  beat.width = 1;
-  beat.height = 1;
-  beat.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none;z-index:9';
-  document.body.append(beat);
-  const ctx = beat.getContext('2d') as CanvasRenderingContext2D;
-  const loop = (t: number) => {
-    stamps.push(t);
-    ctx.fillStyle = stamps.length % 2 ? '#000' : '#010101';
-    ctx.fillRect(0, 0, 1, 1);
-    if (on) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  clock = {
-    stop: () => {
-      on = false;
-      beat.remove();
-      return stamps.slice(2).map((t, i) => t - stamps[i + 1]);
-    },
-  };
+function startClock(): void {
+  clock = frameClock();
 }
 
 (window as unknown as { __bench: object }).__bench = {
@@ -129,7 +109,7 @@ function frameClock(): void {
   elements: () => document.querySelectorAll('#root *').length,
   pictures: () => document.querySelectorAll('#root img').length,
   scale: () => zoom.scale,
-  frameClock,
+  frameClock: startClock,
   stopClock: () => clock?.stop() ?? [],
   frames: async (k: number) => {
     for (let i = 0; i < k; i++) await frame();
