@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { NetworkImage, type ByteProgress } from '../../components/network_image';
 import { useScaleGesture } from '../../components/zoom/scale_gesture_hook';
+import { useZoomLayer } from '../../components/zoom/zoom_layer';
 import { ZoomController } from '../../components/zoom/zoom_controller';
 import { MqttService } from '../../core/api/mqtt_service';
 import { LogUtil } from '../../utils/log_util';
@@ -96,15 +97,7 @@ export function StudentCourseScreen({ url, courseId }: StudentCourseViewProps): 
   }, [area, state]);
 
   // The zoom draws straight onto the picture's layer.
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const draw = () => {
-      el.style.transform = state.imageSize ? state.controller.toCss() : '';
-    };
-    draw();
-    return state.controller.addListener(draw);
-  }, [state, imageSize]);
+  useZoomLayer(layer, state.controller, Boolean(state.imageSize));
 
   useScaleGesture(area, {
     onStart: (d) => state.onStart(d.focal),

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { NetworkImage, type ByteProgress } from '../../components/network_image';
 import { DesignImage } from '../../components/fitted_image';
 import { useScaleGesture } from '../../components/zoom/scale_gesture_hook';
+import { useZoomLayer } from '../../components/zoom/zoom_layer';
 import { useProvide } from '../../base/base_widget';
 import { NavigationService } from '../../init/navigation_service';
 import { usePageEntryOptional } from '../../init/navigator_view';
@@ -83,15 +84,7 @@ export function TeacherCourseScreen({ url, courseid }: TeacherCourseScreenProps)
   }, [area, state]);
 
   // The zoom draws straight onto the picture's layer.
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const draw = () => {
-      el.style.transform = state.imageSize ? state.controller.toCss() : '';
-    };
-    draw();
-    return state.controller.addListener(draw);
-  }, [state, state.imageSize]);
+  useZoomLayer(layer, state.controller, Boolean(state.imageSize));
 
   useScaleGesture(area, {
     onStart: (d) => state.onScaleStart(d.focal),
